@@ -1,0 +1,5 @@
+package ru.canteen.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,63 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const PLATFORM_ONLY = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'sql.js', 'sql.js/*'];
+
+export default tseslint.config(
+  {
+    ignores: ['dist', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'dev-dist'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Platform services are reached only through src/core/platform, so the rest runs over in-memory ones in tests.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: PLATFORM_ONLY, message: 'Only src/core/platform may use platform packages.' }],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'indexedDB', message: 'IndexedDB belongs to src/core/platform.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'crypto', property: 'subtle', message: 'WebCrypto belongs to src/core/platform.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression[callee.property.name="only"]', message: 'No focused tests.' },
+        { selector: 'CallExpression[callee.property.name="todo"]', message: 'No todo tests left behind.' },
+      ],
+    },
+  },
+);

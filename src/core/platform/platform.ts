@@ -1,0 +1,110 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorClipboard, MemoryClipboard, type Clipboard } from './clipboard';
+import { CapacitorConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
+import {
+  MemoryCredentialStore,
+  NativeCredentialStore,
+  WebCredentialStore,
+  type CredentialStore,
+} from './credential_store';
+import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
+import { CapacitorKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import {
+  MemoryOrientationLock,
+  NativeOrientationLock,
+  WebOrientationLock,
+  type OrientationLock,
+} from './orientation';
+import {
+  BuildPackageInfo,
+  MemoryPackageInfo,
+  NativePackageInfo,
+  type PackageInfoSource,
+} from './package_info';
+import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
+import { NativeSystemBars, NoSystemBars, type SystemBars } from './system_bars';
+import { MemoryUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
+
+/** Every platform service the app uses, chosen once for the process. */
+export interface PlatformServices {
+  keyValue: KeyValueStore;
+  credentials: CredentialStore;
+  connectivity: Connectivity;
+  device: DeviceInfoSource;
+  packageInfo: PackageInfoSource;
+  launcher: UrlLauncher;
+  clipboard: Clipboard;
+  orientation: OrientationLock;
+  exit: ProcessExit;
+  systemBars: SystemBars;
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export function nativePlatform(): PlatformServices {
+  return {
+    keyValue: new CapacitorKeyValueStore(),
+    credentials: new NativeCredentialStore(),
+    connectivity: new CapacitorConnectivity(),
+    device: new CapacitorDeviceInfo(),
+    packageInfo: new NativePackageInfo(),
+    launcher: new NativeUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
+    orientation: new NativeOrientationLock(),
+    exit: new NativeProcessExit(),
+    systemBars: new NativeSystemBars(),
+  };
+}
+
+export function webPlatform(): PlatformServices {
+  return {
+    keyValue: new CapacitorKeyValueStore(),
+    credentials: new WebCredentialStore(),
+    connectivity: new CapacitorConnectivity(),
+    device: new CapacitorDeviceInfo(),
+    packageInfo: new BuildPackageInfo(),
+    launcher: new WebUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
+    orientation: new WebOrientationLock(),
+    exit: new WebProcessExit(),
+    systemBars: new NoSystemBars(),
+  };
+}
+
+/** In-memory services for tests; pass parts to override or to share state across a simulated restart. */
+export function memoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    keyValue: new MemoryKeyValueStore(),
+    credentials: new MemoryCredentialStore(),
+    connectivity: new MemoryConnectivity(),
+    device: new MemoryDeviceInfo(),
+    packageInfo: new MemoryPackageInfo(),
+    launcher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    orientation: new MemoryOrientationLock(),
+    exit: new MemoryProcessExit(),
+    systemBars: new NoSystemBars(),
+    ...overrides,
+  };
+}
+
+type Listener = () => void;
+let installed: PlatformServices | undefined;
+const resetListeners: Listener[] = [];
+
+/** Chooses the services for the process; until called, the first use picks native or web by itself. */
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+  for (const listener of resetListeners) listener();
+}
+
+export function platform(): PlatformServices {
+  return (installed ??= isNativePlatform() ? nativePlatform() : webPlatform());
+}
+
+/** Process-wide slots built over the platform register here so that installing new services clears them. */
+export function onPlatformInstalled(listener: Listener): void {
+  resetListeners.push(listener);
+}

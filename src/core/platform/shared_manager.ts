@@ -1,0 +1,122 @@
+import { decryptText, encryptText } from './aes_gcm';
+import type { CredentialStore } from './credential_store';
+import type { KeyValueStore } from './key_value_store';
+import { onPlatformInstalled, platform } from './platform';
+
+/** Every key the app keeps in the preferences. */
+export const PrefKeys = {
+  /** The session token, encrypted at rest; removed at sign-out. */
+  token: 'token',
+  /** Never written; removed at sign-out together with the token. */
+  session: 'session',
+  /** Ask for the PIN at every start. */
+  sayPinCode: 'sayPinCode',
+  /** The theme switcher's mode record. */
+  theme: 'adaptive_theme_preferences',
+} as const;
+
+/** Values under these keys are sealed with a credential-store key before they reach the preferences. */
+const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token]);
+const SECRET_KEY_NAME = 'preferences';
+
+/**
+ * The preferences as loaded once per process: reads come from the loaded copy,
+ * writes change it at once and complete when the platform store has accepted them.
+ */
+export class PreferencesHandle {
+  private constructor(
+    private readonly store: KeyValueStore,
+    private readonly credentials: CredentialStore,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  static async open(store: KeyValueStore, credentials: CredentialStore): Promise<PreferencesHandle> {
+    const values = new Map<string, string>();
+    for (const key of await store.keys()) {
+      const value = await store.get(key);
+      if (value !== null) values.set(key, value);
+    }
+    return new PreferencesHandle(store, credentials, values);
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (SECRET_KEYS.has(key)) throw new Error(`"${key}" is a secret: use setSecret`);
+    this.values.set(key, value);
+    await this.store.set(key, value);
+  }
+
+  getBool(key: string): boolean {
+    return this.values.get(key) === 'true';
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.setString(key, value ? 'true' : 'false');
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.store.remove(key);
+  }
+
+  /** The decrypted value, or the empty text when nothing is stored or it cannot be decrypted. */
+  async getSecret(key: string): Promise<string> {
+    const sealed = this.values.get(key);
+    if (!sealed) return '';
+    try {
+      return await decryptText(await this.credentials.aesKey(SECRET_KEY_NAME), sealed);
+    } catch {
+      // A value sealed with a lost key (reinstall, cleared keystore) means "signed out", never a crash.
+      return '';
+    }
+  }
+
+  async setSecret(key: string, value: string): Promise<void> {
+    const sealed = await encryptText(await this.credentials.aesKey(SECRET_KEY_NAME), value);
+    this.values.set(key, sealed);
+    await this.store.set(key, sealed);
+  }
+}
+
+let pending: Promise<PreferencesHandle> | undefined;
+onPlatformInstalled(() => {
+  pending = undefined;
+});
+
+/** The process-wide pending preferences handle over the installed platform services. */
+export function preferencesInstance(): Promise<PreferencesHandle> {
+  if (!pending) {
+    const { keyValue, credentials } = platform();
+    pending = PreferencesHandle.open(keyValue, credentials);
+    // A failed load is retried on the next request instead of being remembered.
+    pending.catch(() => {
+      pending = undefined;
+    });
+  }
+  return pending;
+}
+
+/** The app's face of the preferences for boolean settings. */
+export interface SharedManager {
+  getBool(key: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export class SharedManagerImp implements SharedManager {
+  constructor(private readonly prefs: Promise<PreferencesHandle> = preferencesInstance()) {}
+
+  async getBool(key: string): Promise<boolean> {
+    return (await this.prefs).getBool(key);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await (await this.prefs).setBool(key, value);
+  }
+}

@@ -1,0 +1,17 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+export interface SystemBars {
+  /** Light icons on the status and navigation bars (the app is always dark). */
+  useLightStyle(): Promise<void>;
+}
+
+export class NativeSystemBars implements SystemBars {
+  async useLightStyle(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Dark });
+    await StatusBar.setBackgroundColor({ color: '#000000' });
+  }
+}
+
+export class NoSystemBars implements SystemBars {
+  async useLightStyle(): Promise<void> {}
+}
