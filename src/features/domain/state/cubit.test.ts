@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Bloc, Cubit } from './cubit';
+import { SimpleBlocObserver } from './simple_bloc_observer';
+
+const sameText = (a: string, b: string) => a === b;
+
+describe('Cubit', () => {
+  afterEach(() => {
+    Bloc.observer = undefined;
+  });
+
+  it('delivers the first emit even when equal to the initial state, then drops equal states', () => {
+    const cubit = new Cubit('loading', sameText);
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(`a:${s}`));
+    cubit.subscribe((s) => seen.push(`b:${s}`));
+
+    cubit.emit('loading');
+    cubit.emit('loading');
+    cubit.emit('done');
+    cubit.emit('done');
+
+    expect(seen).toEqual(['a:loading', 'b:loading', 'a:done', 'b:done']);
+    expect(cubit.state).toBe('done');
+  });
+
+  it('reports an error raised while emitting once to the observer and still throws it to the caller', () => {
+    const lines: string[] = [];
+    Bloc.observer = new SimpleBlocObserver((line) => lines.push(line));
+    const cubit = new Cubit(0, (a: number, b: number) => a === b);
+    cubit.subscribe(() => {
+      throw new Error('listener broke');
+    });
+
+    expect(() => cubit.emit(1)).toThrow('listener broke');
+    expect(lines).toEqual(['onError listener broke']);
+  });
+
+  it('stops delivering to a listener after it unsubscribes', () => {
+    const cubit = new Cubit(0, (a: number, b: number) => a === b);
+    const seen: number[] = [];
+    const stop = cubit.subscribe((s) => seen.push(s));
+    cubit.emit(1);
+    stop();
+    cubit.emit(2);
+    expect(seen).toEqual([1]);
+  });
+});
