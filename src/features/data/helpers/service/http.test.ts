@@ -289,6 +289,20 @@ describe('transport: failures', () => {
     expect(error instanceof NoAnswerError).toBe(noAnswer);
   });
 
+  it('maps any failure on the way whose text mentions a time-out to "Нет ответа от сервера"', async () => {
+    const { server } = await setup();
+    const http = new HttpService({
+      baseUrl: server.baseUrl,
+      prefs: PreferencesHandle.open(new MemoryKeyValueStore(), new MemoryCredentialStore()),
+      device: { details: () => Promise.reject(new Error('device query TimeOut')) },
+      packageInfo: new MemoryPackageInfo(),
+    });
+    expect(errorText(await failureOf(http.getObject(undefined, false, '/cities')))).toBe(
+      'Нет ответа от сервера',
+    );
+    expect(server.requests).toEqual([]);
+  });
+
   it('yields an answer whose "error" is null whole', async () => {
     const { server, api } = await setup();
     const body = { error: null, user: { info: { id: 1 } } };
