@@ -10,7 +10,7 @@ describe('Cubit', () => {
   });
 
   it('delivers the first emit even when equal to the initial state, then drops equal states', () => {
-    const cubit = new Cubit('loading', sameText);
+    const cubit = new Cubit<string>('loading', sameText);
     const seen: string[] = [];
     cubit.subscribe((s) => seen.push(`a:${s}`));
     cubit.subscribe((s) => seen.push(`b:${s}`));
@@ -27,7 +27,7 @@ describe('Cubit', () => {
   it('reports an error raised while emitting once to the observer and still throws it to the caller', () => {
     const lines: string[] = [];
     Bloc.observer = new SimpleBlocObserver((line) => lines.push(line));
-    const cubit = new Cubit(0, (a: number, b: number) => a === b);
+    const cubit = new Cubit<number>(0, (a, b) => a === b);
     cubit.subscribe(() => {
       throw new Error('listener broke');
     });
@@ -37,7 +37,7 @@ describe('Cubit', () => {
   });
 
   it('stops delivering to a listener after it unsubscribes', () => {
-    const cubit = new Cubit(0, (a: number, b: number) => a === b);
+    const cubit = new Cubit<number>(0, (a, b) => a === b);
     const seen: number[] = [];
     const stop = cubit.subscribe((s) => seen.push(s));
     cubit.emit(1);

@@ -12,7 +12,7 @@ function Probe({ cubit, log }: { cubit: Cubit<string>; log: string[] }) {
 
 describe('state holder hooks', () => {
   it('rebuilds only on states the condition accepts while the listener hears every state', async () => {
-    const cubit = new Cubit('screen:loading', (a: string, b: string) => a === b);
+    const cubit = new Cubit<string>('screen:loading', (a, b) => a === b);
     const log: string[] = [];
     const screen = await render(<Probe cubit={cubit} log={log} />);
     await expect.element(screen.getByText('shown screen:loading')).toBeVisible();

@@ -1,0 +1,132 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import type { AuthRepository } from '../../domain/repository/base_repository';
+import { PointApi } from '../helpers/api_util';
+import { UserInfoModel } from '../helpers/model/user';
+import type { ModulUtils } from '../helpers/module_utils';
+import type {
+  AddChildrenBody,
+  AuthBody,
+  LoginBody,
+  RegistrationChildrenBody,
+  RegistrationParentBody,
+  RememberPinBody,
+  RemoveChildrenBody,
+  RequestBody,
+  SearchChildrenBody,
+  SubscriptionOfferBody,
+  UpdateChildrenBody,
+  UpdatePinBody,
+} from '../helpers/request';
+
+export const UNKNOWN_FORMAT_TEXT = 'Неизвестный формат ответа!';
+export const NO_DATA_TEXT = 'Нет данных';
+
+/** `user` → `info` of an answer, when both are there and not null. */
+function userInfo(answer: JsonObject): JsonValue | undefined {
+  const user = answer.user;
+  // A `user` that is not an object has no `info`.
+  if (!isJsonObject(user)) return undefined;
+  const info = user.info;
+  return info === null ? undefined : info;
+}
+
+function readUser(info: JsonValue): UserInfoModel {
+  if (!isJsonObject(info)) throw new Error(`UserInfoModel: expected an object, got ${Array.isArray(info) ? 'array' : typeof info}`);
+  return UserInfoModel.fromJson(info);
+}
+
+/** The account operations, over this repository's own cached data access. */
+export class AuthDataRepository implements AuthRepository {
+  lastProfile: UserInfoModel | undefined;
+
+  constructor(readonly modulUtils: ModulUtils) {}
+
+  private request(point: PointApi, body?: RequestBody): Promise<JsonObject> {
+    return this.modulUtils.getObject(point, body === undefined ? {} : { body });
+  }
+
+  /** Reads the user record, keeps it as the last profile and makes its token the session token. */
+  private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
+    const info = userInfo(await this.request(point, body));
+    if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
+    const user = readUser(info);
+    this.lastProfile = user;
+    await this.modulUtils.saveToken(user.accessToken);
+    return user;
+  }
+
+  private async hasUser(point: PointApi, body: RequestBody): Promise<boolean> {
+    if (userInfo(await this.request(point, body)) === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
+    return true;
+  }
+
+  private async hasSuccess(point: PointApi, body: RequestBody): Promise<boolean> {
+    const success = (await this.request(point, body)).success;
+    // The value is not inspected: a rejected code comes back as an error answer.
+    if (success === undefined || success === null) throw new Error(UNKNOWN_FORMAT_TEXT);
+    return true;
+  }
+
+  private async readOnly(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
+    const info = userInfo(await this.request(point, body));
+    if (info === undefined) throw new Error(NO_DATA_TEXT);
+    return readUser(info);
+  }
+
+  private async confirm(point: PointApi, body?: RequestBody): Promise<boolean> {
+    await this.request(point, body);
+    return true;
+  }
+
+  auth(body: AuthBody): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.Auth, body);
+  }
+  login(body: LoginBody): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.Login, body);
+  }
+  registrationParent(body: RegistrationParentBody): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.Registration, body);
+  }
+  registrationChildren(body: RegistrationChildrenBody): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.ChildrenVerify, body);
+  }
+  updatePin(body: UpdatePinBody): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.UpdatePin, body);
+  }
+  removeChildren(body: RemoveChildrenBody): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.RemoveChildren, body);
+  }
+  getSMSCodeParent(body: RegistrationParentBody): Promise<boolean> {
+    return this.hasUser(PointApi.Registration, body);
+  }
+  getSMSCodeChildren(body: RegistrationChildrenBody): Promise<boolean> {
+    return this.hasUser(PointApi.ChildrenVerify, body);
+  }
+  verifySMSCodeParent(body: RegistrationParentBody): Promise<boolean> {
+    return this.hasSuccess(PointApi.Registration, body);
+  }
+  verifySMSCodeChildren(body: RegistrationChildrenBody): Promise<boolean> {
+    return this.hasSuccess(PointApi.ChildrenVerify, body);
+  }
+  addChildren(body: AddChildrenBody): Promise<UserInfoModel> {
+    return this.readOnly(PointApi.AddChildren, body);
+  }
+  searchChildren(body: SearchChildrenBody): Promise<UserInfoModel> {
+    return this.readOnly(PointApi.SearchChildren, body);
+  }
+  updateChildren(body: UpdateChildrenBody): Promise<boolean> {
+    return this.confirm(PointApi.UpdateChildren, body);
+  }
+  subscriptionOffer(body: SubscriptionOfferBody): Promise<boolean> {
+    return this.confirm(PointApi.SubscriptionOffer, body);
+  }
+  rememberPin(body: RememberPinBody): Promise<boolean> {
+    return this.confirm(PointApi.RememberPin, body);
+  }
+  deleteUser(): Promise<boolean> {
+    return this.confirm(PointApi.UserDelete);
+  }
+  async logout(): Promise<void> {
+    await this.modulUtils.removeToken();
+  }
+}

@@ -1,0 +1,48 @@
+import type { UserInfoModel } from '../../data/helpers/model/user';
+import type { CityModel, CompanyModel } from '../../data/helpers/model/properties';
+import type { MenuItemModel } from '../../data/helpers/model/menu';
+import type {
+  AddChildrenBody,
+  AuthBody,
+  GetMenuBody,
+  LoginBody,
+  RegistrationChildrenBody,
+  RegistrationParentBody,
+  RememberPinBody,
+  RemoveChildrenBody,
+  SearchChildrenBody,
+  SubscriptionOfferBody,
+  UpdateChildrenBody,
+  UpdatePinBody,
+} from '../../data/helpers/request';
+
+/** Every server operation on the user's account. */
+export interface AuthRepository {
+  /** The user record of the last answer that carried one; never cleared. */
+  readonly lastProfile: UserInfoModel | undefined;
+  auth(body: AuthBody): Promise<UserInfoModel>;
+  login(body: LoginBody): Promise<UserInfoModel>;
+  registrationParent(body: RegistrationParentBody): Promise<UserInfoModel>;
+  registrationChildren(body: RegistrationChildrenBody): Promise<UserInfoModel>;
+  updatePin(body: UpdatePinBody): Promise<UserInfoModel>;
+  removeChildren(body: RemoveChildrenBody): Promise<UserInfoModel>;
+  getSMSCodeParent(body: RegistrationParentBody): Promise<boolean>;
+  getSMSCodeChildren(body: RegistrationChildrenBody): Promise<boolean>;
+  verifySMSCodeParent(body: RegistrationParentBody): Promise<boolean>;
+  verifySMSCodeChildren(body: RegistrationChildrenBody): Promise<boolean>;
+  addChildren(body: AddChildrenBody): Promise<UserInfoModel>;
+  searchChildren(body: SearchChildrenBody): Promise<UserInfoModel>;
+  updateChildren(body: UpdateChildrenBody): Promise<boolean>;
+  subscriptionOffer(body: SubscriptionOfferBody): Promise<boolean>;
+  rememberPin(body: RememberPinBody): Promise<boolean>;
+  deleteUser(): Promise<boolean>;
+  logout(): Promise<void>;
+}
+
+/** Reference data: cities, schools, a school's menu and the about text. */
+export interface BaseRepository {
+  getCitiesList(): Promise<CityModel[]>;
+  getCompaniesList(options?: { cityId?: number }): Promise<CompanyModel[]>;
+  getMenuList(body: GetMenuBody): Promise<MenuItemModel[]>;
+  getAboutProject(): Promise<string>;
+}
