@@ -1,0 +1,294 @@
+import { errorText } from '../../../../core/error_text';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/json';
+import type { DeviceInfoSource } from '../../../../core/platform/device_info';
+import type { PackageInfoSource } from '../../../../core/platform/package_info';
+import { PrefKeys, type PreferencesHandle } from '../../../../core/platform/shared_manager';
+import type { RequestParams } from '../request';
+
+export const WRONG_STATUS_TEXT = 'Ошибка ответа сервера';
+export const NO_ANSWER_TEXT = 'Нет ответа от сервера';
+/** Our client's own texts; they reach the user unchanged. */
+export const NO_CONNECTION_TEXT = 'Не удалось связаться с сервером';
+export const BROKEN_ANSWER_TEXT = 'Ответ сервера оборвался';
+export const statusErrorText = (status: number): string => `Сервер ответил ошибкой ${status}`;
+
+const DEFAULT_TIMEOUT_MS = 25_000;
+
+/**
+ * The request got no answer at all: refused, unreachable, name not found or timed out.
+ * An answer that arrived, whatever its status or body, never fails with this.
+ */
+export class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError';
+}
+
+export interface HttpDeps {
+  baseUrl: string;
+  prefs: Promise<PreferencesHandle>;
+  device: DeviceInfoSource;
+  packageInfo: PackageInfoSource;
+  /** Until the status line and headers have arrived. */
+  connectTimeoutMs?: number;
+  /** Longest pause between two chunks of the body. */
+  receiveTimeoutMs?: number;
+}
+
+/** An answer with a status the client accepts. JSON content is decoded; anything else stays text. */
+export interface HttpAnswer {
+  status: number;
+  contentType: string;
+  data: JsonValue | string;
+}
+
+type Method = 'GET' | 'POST';
+
+function joinUrl(base: string, path: string): string {
+  const url = base + path;
+  const scheme = url.indexOf('://');
+  if (scheme < 0) return url;
+  const queryAt = url.indexOf('?');
+  const end = queryAt < 0 ? url.length : queryAt;
+  const head = url.slice(0, scheme + 3);
+  return head + url.slice(scheme + 3, end).replace(/\/{2,}/g, '/') + url.slice(end);
+}
+
+function paramText(value: string | number | boolean): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isJsonContent(contentType: string): boolean {
+  const media = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return media === 'application/json' || media === 'text/json' || /^application\/[\w.-]+\+json$/.test(media);
+}
+
+function mentionsTimeout(error: unknown): boolean {
+  const texts = [errorText(error)];
+  if (error instanceof Error && error.cause !== undefined) {
+    texts.push(errorText(error.cause));
+    const code = (error.cause as { code?: unknown }).code;
+    if (typeof code === 'string') texts.push(code);
+  }
+  return texts.some((t) => t.toUpperCase().includes('TIMEOUT'));
+}
+
+/** Owns the client, the base URL, the token and the device parameters sent with every request. */
+export class HelperHttp {
+  protected readonly baseUrl: string;
+  protected readonly prefs: Promise<PreferencesHandle>;
+  private readonly deviceSource: DeviceInfoSource;
+  private readonly packageInfo: PackageInfoSource;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  device = '';
+  osVersion = '';
+  appVersion = '';
+
+  constructor(deps: HttpDeps) {
+    this.baseUrl = deps.baseUrl;
+    this.prefs = deps.prefs;
+    this.deviceSource = deps.device;
+    this.packageInfo = deps.packageInfo;
+    this.connectTimeoutMs = deps.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.receiveTimeoutMs = deps.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** True once stored; a store that fails makes this fail with its text. */
+  async saveToken(token: string): Promise<boolean> {
+    await (await this.prefs).setSecret(PrefKeys.token, token);
+    return true;
+  }
+
+  async removeToken(): Promise<boolean> {
+    const prefs = await this.prefs;
+    await prefs.remove(PrefKeys.token);
+    await prefs.remove(PrefKeys.session);
+    return true;
+  }
+
+  async _getToken(): Promise<string> {
+    return (await this.prefs).getSecret(PrefKeys.token);
+  }
+
+  _getBaseHeaders(): Record<string, string> {
+    return { 'content-type': 'application/json', accept: 'application/json' };
+  }
+
+  /** Sets the three device parameters last in `params` (changing it) and yields it. */
+  async _addRequiredParam(params?: RequestParams): Promise<RequestParams> {
+    if (!this.device) this.device = 'android';
+    if (!this.osVersion) {
+      const d = await this.deviceSource.details();
+      this.osVersion = `${d.osVersion} (SDK ${d.apiLevel}), ${d.manufacturer} ${d.model}`;
+    }
+    if (!this.appVersion) {
+      const p = await this.packageInfo.details();
+      this.appVersion = `${p.version} (${p.buildNumber})`;
+    }
+    const map = params ?? {};
+    map.device = this.device;
+    map.os_version = this.osVersion;
+    map.app_version = this.appVersion;
+    return map;
+  }
+
+  /** Multipart POST of `params`, then "token" if needed, then the device parameters. */
+  post(params: RequestParams | undefined, path: string, needToken: boolean): Promise<HttpAnswer> {
+    return this.mapFailure(async () => {
+      // A copy: the caller's map stays as it was (it may become a cache key, which must never hold the token).
+      const map: RequestParams = { ...params };
+      if (needToken) map.token = await this._getToken();
+      await this._addRequiredParam(map);
+      const form = new FormData();
+      for (const [key, value] of Object.entries(map)) form.append(key, paramText(value));
+      // No content-type of our own: fetch sets multipart/form-data with its boundary.
+      const { 'content-type': _json, ...headers } = this._getBaseHeaders();
+      return this.send('POST', joinUrl(this.baseUrl, path), headers, form);
+    });
+  }
+
+  /** GET with `params`, then "token" if needed, then the device parameters as the query. */
+  get(params: RequestParams | undefined, path: string, needToken: boolean): Promise<HttpAnswer> {
+    return this.mapFailure(async () => {
+      const map: RequestParams = { ...params };
+      if (needToken) map.token = await this._getToken();
+      await this._addRequiredParam(map);
+      const query = Object.entries(map)
+        .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
+        .join('&');
+      const url = joinUrl(this.baseUrl, path);
+      return this.send('GET', url + (url.includes('?') ? '&' : '?') + query, this._getBaseHeaders(), undefined);
+    });
+  }
+
+  private async mapFailure(run: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    try {
+      return await run();
+    } catch (e) {
+      if (errorText(e).toUpperCase().includes('TIMEOUT')) throw new NoAnswerError(NO_ANSWER_TEXT);
+      throw e;
+    }
+  }
+
+  private async send(
+    method: Method,
+    url: string,
+    headers: Record<string, string>,
+    body: FormData | undefined,
+  ): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+
+    try {
+      arm(this.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await fetch(url, { method, headers, body, signal: controller.signal });
+      } catch (e) {
+        if (timedOut || mentionsTimeout(e)) throw new NoAnswerError(NO_ANSWER_TEXT);
+        throw new NoAnswerError(NO_CONNECTION_TEXT, { cause: e });
+      }
+
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new Error(statusErrorText(response.status));
+      }
+      if (response.status !== 200) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new Error(WRONG_STATUS_TEXT);
+      }
+
+      const contentType = response.headers.get('content-type') ?? '';
+      let text: string;
+      try {
+        text = await this.readText(response, () => arm(this.receiveTimeoutMs));
+      } catch (e) {
+        if (timedOut) throw new NoAnswerError(NO_ANSWER_TEXT);
+        throw new Error(BROKEN_ANSWER_TEXT, { cause: e });
+      }
+      return { status: response.status, contentType, data: decode(text, contentType) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Reads the body, calling `onProgress` before the first chunk and after each one. */
+  private async readText(response: Response, onProgress: () => void): Promise<string> {
+    onProgress();
+    if (!response.body) return '';
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onProgress();
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }
+}
+
+/** JSON content becomes a JSON value; an unreadable JSON body stays text, so it fails as a non-object answer. */
+function decode(text: string, contentType: string): JsonValue | string {
+  if (!isJsonContent(contentType)) return text;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+}
+
+export const SERVER_RESPONSE_ERROR = 'Server response error';
+
+/** The transport plus the check of the answer: one JSON object without an "error" member. */
+export class HttpService extends HelperHttp {
+  /** The text of a failure without a message of its own; the composition root sets "Server response error". */
+  generalErrorText: string;
+
+  constructor(deps: HttpDeps & { generalErrorText?: string }) {
+    super(deps);
+    this.generalErrorText = deps.generalErrorText ?? SERVER_RESPONSE_ERROR;
+  }
+
+  async postObject(params: RequestParams | undefined, needToken: boolean, path: string): Promise<JsonObject> {
+    return this.checked(await this.post(params, path, needToken));
+  }
+
+  async getObject(params: RequestParams | undefined, needToken: boolean, path: string): Promise<JsonObject> {
+    return this.checked(await this.get(params, path, needToken));
+  }
+
+  private checked(answer: HttpAnswer): JsonObject {
+    if (!isJsonObject(answer.data)) throw new Error(this.generalErrorText);
+    this._isError(answer.data);
+    return answer.data;
+  }
+
+  /** Returns when the answer is good; otherwise fails with the server's own text. */
+  _isError(answer: JsonObject): void {
+    const error = answer.error;
+    if (error === undefined || error === null) return;
+    if (typeof error === 'string') {
+      // The server is expected to send an object here; a bare text is still its message.
+      throw new Error(error.trim() ? error : this.generalErrorText);
+    }
+    if (isJsonObject(error)) {
+      for (const key of ['message', 'text', 'title']) {
+        const value = error[key];
+        if (value !== undefined && value !== null) {
+          throw new Error(typeof value === 'string' ? value : JSON.stringify(value));
+        }
+      }
+    }
+    throw new Error(this.generalErrorText);
+  }
+}
