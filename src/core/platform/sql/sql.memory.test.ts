@@ -22,7 +22,8 @@ function device() {
     store,
     credentials,
     writes: () => writes,
-    restart: () => new MemorySqlDriver({ store: counting, credentials: new MemoryCredentialStore(credentials.vault) }),
+    restart: () =>
+      new MemorySqlDriver({ store: counting, credentials: new MemoryCredentialStore(credentials.vault) }),
   };
 }
 
@@ -31,7 +32,10 @@ function schema(version: number, log: string[] = []): OpenOptions {
     version,
     onCreate: async (db, v) => {
       log.push(`create ${v}`);
-      await db.batch([{ sql: 'CREATE TABLE t (v TEXT)' }, { sql: 'INSERT INTO t VALUES (?)', params: [`v${v}`] }]);
+      await db.batch([
+        { sql: 'CREATE TABLE t (v TEXT)' },
+        { sql: 'INSERT INTO t VALUES (?)', params: [`v${v}`] },
+      ]);
     },
     onUpgrade: async (db, from, to) => {
       log.push(`upgrade ${from}->${to}`);
@@ -56,7 +60,13 @@ describe('sql.js driver: schema versions', () => {
   it.each([
     { name: 'a new file is created', before: undefined, after: 2, log: ['create 2'], rows: ['v2'] },
     { name: 'an older file is upgraded', before: 1, after: 2, log: ['create 1', 'upgrade 1->2'], rows: [] },
-    { name: 'a newer file is deleted and created anew', before: 3, after: 2, log: ['create 3', 'create 2'], rows: ['v2'] },
+    {
+      name: 'a newer file is deleted and created anew',
+      before: 3,
+      after: 2,
+      log: ['create 3', 'create 2'],
+      rows: ['v2'],
+    },
     { name: 'the same version runs no hook', before: 2, after: 2, log: ['create 2'], rows: ['v2'] },
   ])('$name', async ({ before, after, log, rows }) => {
     const d = device();
@@ -116,10 +126,16 @@ describe('sql.js driver: statements', () => {
   it('applies a batch wholly or not at all', async () => {
     const db = await new MemorySqlDriver().open(FILE, schema(2));
     await expect(
-      db.batch([{ sql: 'INSERT INTO t VALUES (?)', params: ['kept?'] }, { sql: 'INSERT INTO missing VALUES (1)' }]),
+      db.batch([
+        { sql: 'INSERT INTO t VALUES (?)', params: ['kept?'] },
+        { sql: 'INSERT INTO missing VALUES (1)' },
+      ]),
     ).rejects.toThrow('no such table: missing');
     expect(await values(db)).toEqual(['v2']);
-    const results = await db.batch([{ sql: 'DELETE FROM t' }, { sql: 'INSERT INTO t VALUES (?)', params: ['b'] }]);
+    const results = await db.batch([
+      { sql: 'DELETE FROM t' },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['b'] },
+    ]);
     expect(results.map((r) => r.changes)).toEqual([1, 1]);
     expect(await values(db)).toEqual(['b']);
   });

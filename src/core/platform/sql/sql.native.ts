@@ -153,7 +153,14 @@ export class NativeSqlDriver implements SqlDriver {
    */
   private async wipe(sqlite: SQLiteConnection, base: string): Promise<void> {
     if ((await sqlite.isConnection(base, false)).result) await sqlite.closeConnection(base, false);
-    const empty = { database: base, version: PLUGIN_VERSION, encrypted: true, mode: 'full', overwrite: true, tables: [] };
+    const empty = {
+      database: base,
+      version: PLUGIN_VERSION,
+      encrypted: true,
+      mode: 'full',
+      overwrite: true,
+      tables: [],
+    };
     await sqlite.importFromJson(JSON.stringify(empty));
   }
 

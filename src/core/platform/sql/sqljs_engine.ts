@@ -210,9 +210,11 @@ export class SqlJsDriver implements SqlDriver {
     const SQL = await loadSqlJs();
     const db = (await this.load(SQL, name)) ?? new SQL.Database();
     const store = this.store;
-    const persist = store && (async (bytes: Uint8Array<ArrayBuffer>) => {
-      await store.write(name, await encryptBytes(await this.key(name), bytes));
-    });
+    const persist =
+      store &&
+      (async (bytes: Uint8Array<ArrayBuffer>) => {
+        await store.write(name, await encryptBytes(await this.key(name), bytes));
+      });
     const connection = new SqlJsConnection(db, persist);
     try {
       return await applySchemaVersion(connection, options, async () => {
