@@ -10,6 +10,7 @@ import {
   type SqlDriver,
 } from '../../../core/platform/sql/types';
 import { DbUtil, LOCAL_DATA_ERROR } from './db_util';
+import type { RequestParams } from './request';
 import { DB_FILE, HelperDB, NO_DATA_TEXT } from './service/db';
 
 const CITIES = 'PointApi.GetCities';
@@ -62,7 +63,7 @@ describe('response cache', () => {
     expect(await rows()).toHaveLength(1);
   });
 
-  it.each([
+  it.each<{ name: string; saved?: RequestParams; asked?: RequestParams; found: boolean; fn?: string }>([
     { name: 'the same keys in another order', saved: { a: 1, b: 2 }, asked: { b: 2, a: 1 }, found: false },
     {
       name: 'a number instead of its text',
