@@ -4,7 +4,9 @@ export const NO_ACCOUNT_MONEY = '0 р.';
 /** The ten national digits of a phone: non-digits dropped, and a leading 7 or 8 of an eleven-digit number. */
 function phoneDigits(phone: string): string {
   const digits = phone.replace(/\D/g, '');
-  return digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8')) ? digits.slice(1) : digits;
+  return digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8'))
+    ? digits.slice(1)
+    : digits;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

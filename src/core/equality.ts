@@ -30,7 +30,9 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     );
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEquals(x, b[i]))
+    );
   }
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && deepEquals(a.getTime(), b.getTime());
@@ -53,7 +55,8 @@ export function deepHash(value: unknown, seed = 0x811c9dc5): number {
   if (typeof value === 'number') return mix(seed, Object.is(value, -0) ? 'n0' : `n${value}`);
   if (typeof value !== 'object' || value === null) return mix(seed, `${typeof value}:${String(value)}`);
   if (hasProps(value)) return deepHash(value.props, mix(seed, `r:${value.constructor.name}`));
-  if (Array.isArray(value)) return value.reduce<number>((h, x) => deepHash(x, h), mix(seed, `a${value.length}`));
+  if (Array.isArray(value))
+    return value.reduce<number>((h, x) => deepHash(x, h), mix(seed, `a${value.length}`));
   if (value instanceof Date) return deepHash(value.getTime(), mix(seed, 'd'));
   if (isPlainObject(value)) {
     // Key order does not count for equality, so it must not count here either.

@@ -81,7 +81,9 @@ function send(res: ServerResponse, reply: LoopbackReply): void {
       res.end(JSON.stringify(reply.body));
       return;
     case 'text':
-      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
+      res.writeHead(reply.status ?? 200, {
+        'content-type': reply.contentType ?? 'text/plain; charset=utf-8',
+      });
       res.end(reply.body);
       return;
     case 'stall':

@@ -64,7 +64,11 @@ describe('request bodies', () => {
       json: '{"phone":"9001234567","user_type":3,"code":"5555","pin":"1234"}',
     },
     { name: 'RememberPinBody', body: new RememberPinBody('9001234567'), json: '{"phone":"9001234567"}' },
-    { name: 'UpdatePinBody', body: new UpdatePinBody('4321', '1234'), json: '{"newPin":"4321","pin":"1234"}' },
+    {
+      name: 'UpdatePinBody',
+      body: new UpdatePinBody('4321', '1234'),
+      json: '{"newPin":"4321","pin":"1234"}',
+    },
     {
       name: 'AddChildrenBody, fields given in another order, gender defaulted',
       body: addChild,
@@ -96,7 +100,9 @@ describe('request bodies', () => {
     { code: '5555', pin: '', keys: 6 },
     { code: '5555', pin: '1234', keys: 7 },
   ])('a parent registration with code "$code" and PIN "$pin" has $keys keys', ({ code, pin, keys }) => {
-    expect(Object.keys(new RegistrationParentBody('И', 'А', 'С', '9001234567', code, pin).toMap())).toHaveLength(keys);
+    expect(
+      Object.keys(new RegistrationParentBody('И', 'А', 'С', '9001234567', code, pin).toMap()),
+    ).toHaveLength(keys);
   });
 
   it('yields a new map on every call, so a caller changing one leaves the body as it was', () => {

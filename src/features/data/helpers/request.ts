@@ -1,3 +1,5 @@
+import { USER_TYPE_PARENT, USER_TYPE_PUPIL } from './model/user';
+
 /**
  * Request parameters as the transport sends them and as the cache keys them.
  * Key order is part of the value: the map's JSON text is the cache's request key.
@@ -13,9 +15,6 @@ export abstract class RequestBody {
 function putIfNotEmpty(map: RequestParams, key: string, value: string): void {
   if (value !== '') map[key] = value;
 }
-
-const USER_TYPE_PARENT = 2;
-const USER_TYPE_PUPIL = 3;
 
 export class AuthBody extends RequestBody {
   constructor(readonly deviceId: string = '') {

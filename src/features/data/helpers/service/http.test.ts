@@ -5,7 +5,11 @@ import { MemoryDeviceInfo } from '../../../../core/platform/device_info';
 import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { MemoryPackageInfo } from '../../../../core/platform/package_info';
 import { PreferencesHandle, PrefKeys } from '../../../../core/platform/shared_manager';
-import { startLoopbackServer, type LoopbackReply, type LoopbackServer } from '../../../../testing/loopback_server';
+import {
+  startLoopbackServer,
+  type LoopbackReply,
+  type LoopbackServer,
+} from '../../../../testing/loopback_server';
 import { ApiUtil, AuthApi, MetodApi, PointApi, type EndpointTable } from '../api_util';
 import { GetMenuBody, LoginBody, type RequestParams } from '../request';
 import { HttpService, NoAnswerError, NO_CONNECTION_TEXT, statusErrorText } from './http';
@@ -29,7 +33,9 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function setup(options: { baseUrl?: (server: LoopbackServer) => string; endpoints?: EndpointTable } = {}) {
+async function setup(
+  options: { baseUrl?: (server: LoopbackServer) => string; endpoints?: EndpointTable } = {},
+) {
   const server = await startLoopbackServer();
   servers.push(server);
   const keyValue = new MemoryKeyValueStore();
@@ -114,7 +120,7 @@ describe('transport: what is sent', () => {
     ]);
   });
 
-  it('leaves the caller\'s map as it was, so it never carries the token into a cache key', async () => {
+  it("leaves the caller's map as it was, so it never carries the token into a cache key", async () => {
     const { server, api, http } = await setup();
     await http.saveToken('secret');
     server.setRoute('GET', '/menu', { kind: 'json', body: {} });
@@ -144,7 +150,10 @@ describe('transport: what is sent', () => {
   it('works out the device texts once for the process', async () => {
     const { server, api, device } = await setup();
     server.setRoute('GET', '/cities', { kind: 'json', body: { cities: [] } });
-    await Promise.all([api.getObject(undefined, PointApi.GetCities), api.getObject(undefined, PointApi.GetCities)]);
+    await Promise.all([
+      api.getObject(undefined, PointApi.GetCities),
+      api.getObject(undefined, PointApi.GetCities),
+    ]);
     await api.getObject(undefined, PointApi.GetCities);
 
     expect(server.requests.map((r) => r.query)).toEqual([DEVICE_ENTRIES, DEVICE_ENTRIES, DEVICE_ENTRIES]);
@@ -175,7 +184,9 @@ describe('transport: what is sent', () => {
     { name: 'an empty entry', endpoints: new Map([[PointApi.GetMenu, []]]) },
   ])('fails with "Нет необходимого метода" for $name, sending nothing', async ({ endpoints }) => {
     const { server, api } = await setup({ endpoints });
-    expect(errorText(await failureOf(api.getObject(undefined, PointApi.GetMenu)))).toBe('Нет необходимого метода');
+    expect(errorText(await failureOf(api.getObject(undefined, PointApi.GetMenu)))).toBe(
+      'Нет необходимого метода',
+    );
     expect(server.requests).toEqual([]);
   });
 });
@@ -213,7 +224,11 @@ describe('transport: failures', () => {
   it.each<{ name: string; reply: LoopbackReply; text: string; noAnswer?: boolean }>([
     { name: 'status 201', reply: { kind: 'json', status: 201, body: {} }, text: 'Ошибка ответа сервера' },
     { name: 'status 500', reply: { kind: 'json', status: 500, body: {} }, text: statusErrorText(500) },
-    { name: 'status 404 as text', reply: { kind: 'text', status: 404, body: 'nope' }, text: statusErrorText(404) },
+    {
+      name: 'status 404 as text',
+      reply: { kind: 'text', status: 404, body: 'nope' },
+      text: statusErrorText(404),
+    },
     { name: 'a JSON list', reply: { kind: 'json', body: [{ id: 1 }] }, text: 'Server response error' },
     { name: 'plain text', reply: { kind: 'text', body: 'hello' }, text: 'Server response error' },
     {
@@ -241,13 +256,21 @@ describe('transport: failures', () => {
       reply: { kind: 'json', body: { error: { message: null, title: 'Заголовок' } } },
       text: 'Заголовок',
     },
-    { name: 'an empty "error" object', reply: { kind: 'json', body: { error: {} } }, text: 'Server response error' },
+    {
+      name: 'an empty "error" object',
+      reply: { kind: 'json', body: { error: {} } },
+      text: 'Server response error',
+    },
     {
       name: '"error" as a text',
       reply: { kind: 'json', body: { error: 'Пользователь не найден' } },
       text: 'Пользователь не найден',
     },
-    { name: '"error" as a number', reply: { kind: 'json', body: { error: 3 } }, text: 'Server response error' },
+    {
+      name: '"error" as a number',
+      reply: { kind: 'json', body: { error: 3 } },
+      text: 'Server response error',
+    },
     { name: 'a stalled answer', reply: { kind: 'stall' }, text: 'Нет ответа от сервера', noAnswer: true },
     {
       name: 'a body that never comes',
@@ -266,6 +289,20 @@ describe('transport: failures', () => {
     expect(error instanceof NoAnswerError).toBe(noAnswer);
   });
 
+  it('maps any failure on the way whose text mentions a time-out to "Нет ответа от сервера"', async () => {
+    const { server } = await setup();
+    const http = new HttpService({
+      baseUrl: server.baseUrl,
+      prefs: PreferencesHandle.open(new MemoryKeyValueStore(), new MemoryCredentialStore()),
+      device: { details: () => Promise.reject(new Error('device query TimeOut')) },
+      packageInfo: new MemoryPackageInfo(),
+    });
+    expect(errorText(await failureOf(http.getObject(undefined, false, '/cities')))).toBe(
+      'Нет ответа от сервера',
+    );
+    expect(server.requests).toEqual([]);
+  });
+
   it('yields an answer whose "error" is null whole', async () => {
     const { server, api } = await setup();
     const body = { error: null, user: { info: { id: 1 } } };
@@ -273,7 +310,7 @@ describe('transport: failures', () => {
     expect(await api.getObject({}, PointApi.Auth)).toEqual(body);
   });
 
-  it('fails a refused connection with the client\'s text as no answer, for POST and GET', async () => {
+  it("fails a refused connection with the client's text as no answer, for POST and GET", async () => {
     const { server, api } = await setup();
     await server.stopListening();
 

@@ -157,7 +157,12 @@ export class HelperHttp {
         .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
         .join('&');
       const url = joinUrl(this.baseUrl, path);
-      return this.send('GET', url + (url.includes('?') ? '&' : '?') + query, this._getBaseHeaders(), undefined);
+      return this.send(
+        'GET',
+        url + (url.includes('?') ? '&' : '?') + query,
+        this._getBaseHeaders(),
+        undefined,
+      );
     });
   }
 
