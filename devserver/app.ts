@@ -115,7 +115,7 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   const origins = new Set([...DEV_ORIGINS, ...(options.origins ?? [])]);
   const agreement = readFileSync(new URL(`.${AGREEMENT_PATH}`, import.meta.url), 'utf8');
 
-  const app = new Hono<Env>();
+  const app = new Hono<Env>({ strict: false });
   if (options.log) {
     const log = options.log;
     app.use('*', async (c, next) => {
@@ -143,9 +143,11 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   // --- the service's endpoints ---
 
   const api = new Hono<Env>({ strict: false });
-  api.onError((err, c) =>
-    err instanceof DevError ? answerError(c, err.message) : answerError(c, PROTOCOL_TEXT.internal),
-  );
+  api.onError((err, c) => {
+    if (err instanceof DevError) return answerError(c, err.message);
+    console.error('[devserver] internal error:', err);
+    return answerError(c, PROTOCOL_TEXT.internal);
+  });
 
   api.use('*', async (c, next) => {
     const path = new URL(c.req.url).pathname.replace(/^\/api/, '').replace(/\/+$/, '');
@@ -349,6 +351,7 @@ function statusAnswer(status: number): Response {
 
 function holdBack(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
     const timer = setTimeout(resolve, ms);
     // A client that gave up must not keep the timer (and a test run) alive.
     signal.addEventListener('abort', () => {
