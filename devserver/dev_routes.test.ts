@@ -64,11 +64,11 @@ describe('fault switch', () => {
   });
 
   it.each([
-    { name: 'an unknown kind', spec: { path: '*', kind: 'explode' } },
-    { name: 'no path', spec: { kind: 'drop' } },
-    { name: 'a status out of range', spec: { path: '*', kind: 'status', status: 99 } },
-  ])('refuses $name', async ({ spec }) => {
-    const response = await api.dev('POST', '/faults', spec);
+    { name: 'an unknown kind', rule: { path: '*', kind: 'explode' } },
+    { name: 'no path', rule: { kind: 'drop' } },
+    { name: 'a status out of range', rule: { path: '*', kind: 'status', status: 99 } },
+  ])('refuses $name', async ({ rule }) => {
+    const response = await api.dev('POST', '/faults', rule);
     expect(response.status).toBe(400);
     expect(errorOf((await response.json()) as Record<string, unknown>)).toEqual(expect.any(String));
   });

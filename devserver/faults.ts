@@ -29,12 +29,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function optionalInt(
-  spec: Record<string, unknown>,
+  input: Record<string, unknown>,
   key: string,
   min: number,
   max: number,
 ): number | undefined {
-  const value = spec[key];
+  const value = input[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     throw new Error(`"${key}" must be an integer from ${min} to ${max}`);
@@ -42,17 +42,18 @@ function optionalInt(
   return value;
 }
 
-export function parseFault(spec: unknown): Fault {
-  if (!isRecord(spec)) throw new Error('expected a JSON object {"path", "kind", "ms"?, "status"?, "times"?}');
-  if (typeof spec.path !== 'string') throw new Error('"path" must be an endpoint path or "*"');
-  const kind = FAULT_KINDS.find((k) => k === spec.kind);
+export function parseFault(input: unknown): Fault {
+  if (!isRecord(input))
+    throw new Error('expected a JSON object {"path", "kind", "ms"?, "status"?, "times"?}');
+  if (typeof input.path !== 'string') throw new Error('"path" must be an endpoint path or "*"');
+  const kind = FAULT_KINDS.find((k) => k === input.kind);
   if (!kind) throw new Error(`"kind" must be one of ${FAULT_KINDS.join(', ')}`);
   return {
-    path: normalizePath(spec.path),
+    path: normalizePath(input.path),
     kind,
-    ms: optionalInt(spec, 'ms', 0, MAX_DELAY_MS) ?? 1000,
-    status: optionalInt(spec, 'status', 200, 599) ?? 500,
-    times: optionalInt(spec, 'times', 1, 1_000_000) ?? null,
+    ms: optionalInt(input, 'ms', 0, MAX_DELAY_MS) ?? 1000,
+    status: optionalInt(input, 'status', 200, 599) ?? 500,
+    times: optionalInt(input, 'times', 1, 1_000_000) ?? null,
   };
 }
 
