@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['npm', ['run', 'build']],
   ['node', ['bench/bundle.mjs']],
+  ['npx', ['tsx', 'bench/cache.ts']],
 ];
 for (const [cmd, args] of steps) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });

@@ -22,6 +22,10 @@ import {
   type PackageInfoSource,
 } from './package_info';
 import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
+import { MemorySqlDriver } from './sql/sql.memory';
+import { NativeSqlDriver } from './sql/sql.native';
+import { WasmSqlDriver } from './sql/sql.wasm';
+import type { SqlDriver } from './sql/types';
 import { NativeSystemBars, NoSystemBars, type SystemBars } from './system_bars';
 import { MemoryUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 
@@ -37,6 +41,8 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  /** SQLite, files encrypted at rest with keys from `credentials`. */
+  sql: SqlDriver;
 }
 
 export function isNativePlatform(): boolean {
@@ -44,9 +50,10 @@ export function isNativePlatform(): boolean {
 }
 
 export function nativePlatform(): PlatformServices {
+  const credentials = new NativeCredentialStore();
   return {
     keyValue: new CapacitorKeyValueStore(),
-    credentials: new NativeCredentialStore(),
+    credentials,
     connectivity: new CapacitorConnectivity(),
     device: new CapacitorDeviceInfo(),
     packageInfo: new NativePackageInfo(),
@@ -55,13 +62,15 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    sql: new NativeSqlDriver(credentials),
   };
 }
 
 export function webPlatform(): PlatformServices {
+  const credentials = new WebCredentialStore();
   return {
     keyValue: new CapacitorKeyValueStore(),
-    credentials: new WebCredentialStore(),
+    credentials,
     connectivity: new CapacitorConnectivity(),
     device: new CapacitorDeviceInfo(),
     packageInfo: new BuildPackageInfo(),
@@ -70,6 +79,7 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    sql: new WasmSqlDriver(credentials),
   };
 }
 
@@ -86,6 +96,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    sql: new MemorySqlDriver(),
     ...overrides,
   };
 }

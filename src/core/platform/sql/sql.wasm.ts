@@ -1,0 +1,74 @@
+import type { CredentialStore } from '../credential_store';
+import { SqlJsDriver, type FileStore } from './sqljs_engine';
+import type { SqlDriver } from './types';
+
+const STORE = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Database files as sealed byte arrays in an IndexedDB object store. */
+export class IndexedDbFileStore implements FileStore {
+  private db?: Promise<IDBDatabase>;
+
+  constructor(readonly databaseName = 'canteen-sql') {}
+
+  private database(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const req = indexedDB.open(this.databaseName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      this.db = request(req);
+      this.db.catch(() => {
+        this.db = undefined;
+      });
+    }
+    return this.db;
+  }
+
+  async read(name: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const db = await this.database();
+    const found = await request<unknown>(db.transaction(STORE).objectStore(STORE).get(name));
+    return found instanceof Uint8Array ? new Uint8Array(found) : undefined;
+  }
+
+  async write(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const tx = (await this.database()).transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(bytes, name);
+    await done(tx);
+  }
+
+  async remove(name: string): Promise<void> {
+    const tx = (await this.database()).transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(name);
+    await done(tx);
+  }
+}
+
+/**
+ * The browser's SQLite: sql.js in memory, the file kept in IndexedDB sealed with AES-GCM.
+ * Changes are written back shortly after they are made, and at once when the page is hidden or left.
+ */
+export class WasmSqlDriver extends SqlJsDriver implements SqlDriver {
+  constructor(credentials: CredentialStore, store: FileStore = new IndexedDbFileStore()) {
+    super(store, credentials);
+    if (typeof addEventListener === 'function') {
+      // pagehide is the last reliable moment on mobile browsers; a hidden tab may be killed without one.
+      addEventListener('pagehide', () => void this.flush());
+      addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.flush();
+      });
+    }
+  }
+}

@@ -1,0 +1,274 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorText } from '../../../core/error_text';
+import { MemoryCredentialStore } from '../../../core/platform/credential_store';
+import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { MemoryFileStore, MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
+import {
+  deleteOnDowngrade,
+  type OpenOptions,
+  type SqlDatabase,
+  type SqlDriver,
+} from '../../../core/platform/sql/types';
+import { DbUtil, LOCAL_DATA_ERROR } from './db_util';
+import type { RequestParams } from './request';
+import { DB_FILE, HelperDB, NO_DATA_TEXT } from './service/db';
+
+const CITIES = 'PointApi.GetCities';
+const LOGIN = 'PointApi.Login';
+
+async function cacheDb(): Promise<SqlDatabase> {
+  return HelperDB.db.database;
+}
+
+async function rows(): Promise<Record<string, unknown>[]> {
+  return (await cacheDb()).query('SELECT function, token, data FROM caches ORDER BY rowid');
+}
+
+/** Puts a row the app itself would never write. */
+async function plant(functionKey: string, token: string, data: string | null): Promise<void> {
+  await (
+    await cacheDb()
+  ).run('INSERT INTO caches (function, token, data) VALUES (?, ?, ?)', [functionKey, token, data]);
+}
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => expect.fail('expected a failure'),
+    (e: unknown) => errorText(e),
+  );
+}
+
+describe('response cache', () => {
+  let cache: DbUtil;
+  beforeEach(() => {
+    installPlatform(memoryPlatform());
+    cache = new DbUtil();
+  });
+
+  it('keeps one row per pair: a second save replaces the first', async () => {
+    const params = { login: '9001234567', pin: '1234' };
+    await cache.saveCacheData(params, '{"n":1}', LOGIN);
+    await cache.saveCacheData(params, '{"n":2}', LOGIN);
+    expect(await rows()).toEqual([
+      { function: LOGIN, token: '{"login":"9001234567","pin":"1234"}', data: '{"n":2}' },
+    ]);
+    expect(await cache.getObject(params, LOGIN)).toEqual({ n: 2 });
+  });
+
+  it('keeps one row when two saves of the same pair overlap', async () => {
+    await Promise.all([
+      cache.saveCacheData(undefined, '{"n":1}', CITIES),
+      cache.saveCacheData(undefined, '{"n":2}', CITIES),
+    ]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it.each<{ name: string; saved?: RequestParams; asked?: RequestParams; found: boolean; fn?: string }>([
+    { name: 'the same keys in another order', saved: { a: 1, b: 2 }, asked: { b: 2, a: 1 }, found: false },
+    {
+      name: 'a number instead of its text',
+      saved: { child_id: 42 },
+      asked: { child_id: '42' },
+      found: false,
+    },
+    {
+      name: 'another endpoint with the same parameters',
+      saved: { a: 1 },
+      asked: { a: 1 },
+      found: false,
+      fn: CITIES,
+    },
+    { name: 'no parameters, under the empty key', saved: undefined, asked: undefined, found: true },
+    { name: 'an empty map, which is not the empty key', saved: {}, asked: undefined, found: false },
+  ])('looks up $name', async ({ saved, asked, found, fn }) => {
+    await cache.saveCacheData(saved, '{"ok":true}', LOGIN);
+    const lookup = cache.getObject(asked, fn ?? LOGIN);
+    if (found) expect(await lookup).toEqual({ ok: true });
+    else expect(await failureText(lookup)).toBe(NO_DATA_TEXT);
+  });
+
+  it('stores a request without parameters under the empty key', async () => {
+    await cache.saveCacheData(undefined, '{"cities":[]}', CITIES);
+    expect(await rows()).toEqual([{ function: CITIES, token: '', data: '{"cities":[]}' }]);
+  });
+
+  it.each([
+    { name: 'a JSON list', data: '[1,2]', first: LOCAL_DATA_ERROR },
+    { name: 'a JSON text', data: '"text"', first: LOCAL_DATA_ERROR },
+    { name: 'JSON null', data: 'null', first: LOCAL_DATA_ERROR },
+    { name: 'text that is not JSON', data: '{"cut', first: 'JSON' },
+    { name: 'an empty text', data: '', first: NO_DATA_TEXT },
+    { name: 'a NULL', data: null, first: NO_DATA_TEXT },
+  ])('fails once on $name, deletes the row, then reads it as missing', async ({ data, first }) => {
+    await plant(CITIES, '', data);
+    expect(await failureText(cache.getObject(undefined, CITIES))).toContain(first);
+    await vi.waitFor(async () => expect(await rows()).toEqual([]));
+    expect(await failureText(cache.getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+  });
+
+  it('deletes only the unusable row', async () => {
+    await cache.saveCacheData({ a: 1 }, '{"good":1}', CITIES);
+    await plant(CITIES, '', '[]');
+    await failureText(cache.getObject(undefined, CITIES));
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(1));
+    expect(await cache.getObject({ a: 1 }, CITIES)).toEqual({ good: 1 });
+  });
+
+  it('passes an SQLite failure on unchanged', async () => {
+    await (await cacheDb()).run('DROP TABLE caches');
+    expect(await failureText(cache.getObject(undefined, CITIES))).toContain('no such table: caches');
+    expect(await failureText(cache.saveCacheData(undefined, '{}', CITIES))).toContain(
+      'no such table: caches',
+    );
+  });
+
+  it('yields the new row id from a save', async () => {
+    const first = await cache.saveCacheData(undefined, '{}', CITIES);
+    const second = await cache.saveCacheData({ a: 1 }, '{}', CITIES);
+    expect(second).toBeGreaterThan(first);
+  });
+});
+
+describe('cache database file', () => {
+  /** Storage that outlives a process; `start()` installs a fresh platform over it. */
+  function device() {
+    const store = new MemoryFileStore();
+    const vault = new Map<string, string>();
+    const driver = () => new MemorySqlDriver({ store, credentials: new MemoryCredentialStore(vault) });
+    return {
+      store,
+      /** Writes `DB_FILE` as another version of the app would have left it. */
+      async leave(version: number, statements: string[]) {
+        const d = driver();
+        const options: OpenOptions = {
+          version,
+          onCreate: async (db) => {
+            await db.batch(statements.map((sql) => ({ sql })));
+          },
+          onUpgrade: async () => undefined,
+          onDowngrade: deleteOnDowngrade,
+        };
+        await d.open(DB_FILE, options);
+        await d.flush();
+      },
+      start() {
+        installPlatform(memoryPlatform({ sql: driver() }));
+      },
+    };
+  }
+
+  async function schemaOf(db: SqlDatabase) {
+    const objects = await db.query(
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    const [version] = await db.query('PRAGMA user_version');
+    return { objects, version: version?.['user_version'] };
+  }
+
+  const FRESH = {
+    objects: [
+      { type: 'table', name: 'caches', sql: 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)' },
+      {
+        type: 'index',
+        name: 'caches_function_token',
+        sql: 'CREATE INDEX caches_function_token ON caches (function, token)',
+      },
+    ],
+    version: 2,
+  };
+  const OLD_CACHES = [
+    'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)',
+    `INSERT INTO caches VALUES ('PointApi.GetCities', '', '{"old":true}')`,
+  ];
+
+  it.each([
+    { name: 'a fresh install creates the table and its index', version: undefined, statements: [] },
+    { name: 'a version-1 file loses its table and gets an empty one', version: 1, statements: OLD_CACHES },
+    {
+      name: 'a version-3 file is deleted and created anew',
+      version: 3,
+      statements: [...OLD_CACHES, 'CREATE TABLE future (x)'],
+    },
+  ])('$name', async ({ version, statements }) => {
+    const d = device();
+    if (version !== undefined) await d.leave(version, statements);
+    d.start();
+    expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
+    expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+  });
+
+  it('adds the index to a version-2 file made without it, keeping its rows', async () => {
+    const d = device();
+    await d.leave(2, OLD_CACHES);
+    d.start();
+    const db = await HelperDB.db.database;
+    expect(await schemaOf(db)).toEqual(FRESH);
+    expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ old: true });
+  });
+
+  it('looks a pair up through the index', async () => {
+    installPlatform(memoryPlatform());
+    const plan = await (
+      await HelperDB.db.database
+    ).query('EXPLAIN QUERY PLAN SELECT data FROM caches WHERE function = ? AND token = ? LIMIT 1', [
+      CITIES,
+      '',
+    ]);
+    expect(plan.map((step) => step['detail']).join('\n')).toContain('USING INDEX caches_function_token');
+  });
+
+  it('keeps the cache across a restart', async () => {
+    const d = device();
+    d.start();
+    await new DbUtil().saveCacheData({ a: 1 }, '{"kept":1}', CITIES);
+    await platform().sql.flush();
+    d.start();
+    expect(await new DbUtil().getObject({ a: 1 }, CITIES)).toEqual({ kept: 1 });
+  });
+});
+
+describe('one database for the process', () => {
+  class CountingDriver extends MemorySqlDriver {
+    opens = 0;
+    override open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+      this.opens++;
+      return super.open(name, options);
+    }
+  }
+
+  it('shares one open between overlapping first uses of separate caches', async () => {
+    const driver = new CountingDriver();
+    installPlatform(memoryPlatform({ sql: driver }));
+    const [a, b] = await Promise.all([HelperDB.db.database, HelperDB.db.database]);
+    await Promise.all([
+      new DbUtil().saveCacheData(undefined, '{}', CITIES),
+      new DbUtil().getObject(undefined, LOGIN).catch(() => null),
+    ]);
+    expect(a).toBe(b);
+    expect(driver.opens).toBe(1);
+  });
+
+  it('starts over when new platform services are installed', async () => {
+    installPlatform(memoryPlatform());
+    const before = HelperDB.db;
+    await new DbUtil().saveCacheData(undefined, '{}', CITIES);
+    installPlatform(memoryPlatform());
+    expect(HelperDB.db).not.toBe(before);
+    expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+  });
+
+  it('tries a failed open again on the next use', async () => {
+    let failures = 1;
+    const inner = new MemorySqlDriver();
+    const flaky: SqlDriver = {
+      open: (name, options) =>
+        failures-- > 0 ? Promise.reject(new Error('storage busy')) : inner.open(name, options),
+      deleteDatabase: (name) => inner.deleteDatabase(name),
+      flush: () => inner.flush(),
+    };
+    installPlatform(memoryPlatform({ sql: flaky }));
+    expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe('storage busy');
+    await new DbUtil().saveCacheData(undefined, '{"ok":1}', CITIES);
+    expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ ok: 1 });
+  });
+});

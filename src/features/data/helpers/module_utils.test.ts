@@ -1,0 +1,389 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorText } from '../../../core/error_text';
+import type { JsonObject } from '../../../core/json';
+import { MemoryConnectivity } from '../../../core/platform/connectivity';
+import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
+import { MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
+import type { OpenOptions, SqlDatabase } from '../../../core/platform/sql/types';
+import {
+  startLoopbackServer,
+  type LoopbackReply,
+  type LoopbackRoute,
+  type LoopbackServer,
+} from '../../../testing/loopback_server';
+import { ApiUtil, PointApi } from './api_util';
+import { DbUtil } from './db_util';
+import { ModulUtils, NO_INTERNET_TEXT } from './module_utils';
+import {
+  AddChildrenBody,
+  AuthBody,
+  GetMenuBody,
+  LoginBody,
+  RegistrationChildrenBody,
+  RegistrationParentBody,
+  RememberPinBody,
+  RemoveChildrenBody,
+  SearchChildrenBody,
+  SubscriptionOfferBody,
+  UpdateChildrenBody,
+  UpdatePinBody,
+  type RequestBody,
+} from './request';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, HttpService, statusErrorText } from './service/http';
+import { NO_DATA_TEXT } from './service/db';
+
+interface Endpoint {
+  point: PointApi;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: RequestBody;
+}
+
+const cities: Endpoint = { point: PointApi.GetCities, method: 'GET', path: '/cities' };
+const login = (pin: string): Endpoint => ({
+  point: PointApi.Login,
+  method: 'POST',
+  path: '/user/login',
+  body: new LoginBody('9001234567', pin, 'parent'),
+});
+
+const READS: Endpoint[] = [
+  cities,
+  { point: PointApi.GetCompanies, method: 'GET', path: '/companies' },
+  login('1234'),
+  { point: PointApi.Auth, method: 'POST', path: '/user', body: new AuthBody() },
+  { point: PointApi.GetAbout, method: 'GET', path: '' },
+  {
+    point: PointApi.SearchChildren,
+    method: 'POST',
+    path: '/child/view',
+    body: new SearchChildrenBody(5, 'Петров', '77'),
+  },
+  {
+    point: PointApi.GetMenu,
+    method: 'GET',
+    path: '/menu',
+    body: new GetMenuBody('01.09.2025', '02.09.2025', 5),
+  },
+];
+
+const WRITES: Endpoint[] = [
+  {
+    point: PointApi.Registration,
+    method: 'POST',
+    path: '/user/registration',
+    body: new RegistrationParentBody('Иванова', 'Анна', 'Петровна', '9001234567', '1111', '1234'),
+  },
+  {
+    point: PointApi.ChildrenVerify,
+    method: 'POST',
+    path: '/default/child-verify',
+    body: new RegistrationChildrenBody('9007654321', '1111'),
+  },
+  {
+    point: PointApi.UpdatePin,
+    method: 'POST',
+    path: '/user/update-pin',
+    body: new UpdatePinBody('4321', '1234'),
+  },
+  {
+    point: PointApi.RememberPin,
+    method: 'POST',
+    path: '/user/recovery',
+    body: new RememberPinBody('9001234567'),
+  },
+  { point: PointApi.UpdateUserInfo, method: 'POST', path: '/user/update' },
+  {
+    point: PointApi.RemoveChildren,
+    method: 'POST',
+    path: '/child/remove-child',
+    body: new RemoveChildrenBody(42),
+  },
+  {
+    point: PointApi.UpdateChildren,
+    method: 'POST',
+    path: '/child/update-child',
+    body: new UpdateChildrenBody(42, '9007654321'),
+  },
+  {
+    point: PointApi.AddChildren,
+    method: 'POST',
+    path: '/child/registration',
+    body: new AddChildrenBody({
+      cityId: 1,
+      companyId: 5,
+      surname: 'Петров',
+      name: 'Пётр',
+      patronymic: 'Петрович',
+      phone: '9007654321',
+      ticket: '77',
+    }),
+  },
+  {
+    point: PointApi.SubscriptionOffer,
+    method: 'POST',
+    path: '/offert/subscribe',
+    body: new SubscriptionOfferBody(3),
+  },
+  { point: PointApi.UserDelete, method: 'POST', path: '/user/delete' },
+];
+
+const servers: LoopbackServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function setup(options: { sql?: MemorySqlDriver } = {}) {
+  const server = await startLoopbackServer();
+  servers.push(server);
+  const connectivity = new MemoryConnectivity(true);
+  installPlatform(memoryPlatform({ connectivity, ...(options.sql ? { sql: options.sql } : {}) }));
+  const { device, packageInfo } = platform();
+  const http = new HttpService({
+    baseUrl: server.baseUrl,
+    prefs: preferencesInstance(),
+    device,
+    packageInfo,
+    connectTimeoutMs: 150,
+    receiveTimeoutMs: 150,
+  });
+  const db = new DbUtil();
+  const modul = new ModulUtils(new ApiUtil(http), db);
+  const ask = (e: Endpoint, local?: boolean) => modul.getObject(e.point, { body: e.body, local });
+  const reply = (e: Endpoint, route: LoopbackRoute) => server.setRoute(e.method, e.path, route);
+  const answer = (e: Endpoint, body: JsonObject) => reply(e, { kind: 'json', body });
+  return { server, connectivity, modul, db, ask, answer, reply, sent: () => server.requests.length };
+}
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => expect.fail('expected a failure'),
+    (e: unknown) => errorText(e),
+  );
+}
+
+describe('cached data access: online and offline', () => {
+  it.each(READS.map((e) => ({ name: e.point, e })))(
+    '$name: online stores the answer, offline serves it',
+    async ({ e }) => {
+      const t = await setup();
+      const served = { answer: e.point, list: [1, { deep: 'ё' }] };
+      t.answer(e, served);
+      expect(await t.ask(e)).toEqual(served);
+
+      t.connectivity.connected = false;
+      expect(await t.ask(e)).toEqual(served);
+      expect(t.sent()).toBe(1);
+    },
+  );
+
+  it('offline, a sign-in with the PIN of an earlier one succeeds and any other PIN finds nothing', async () => {
+    const t = await setup();
+    t.answer(login('1234'), { user: { info: { id: 7 } } });
+    await t.ask(login('1234'));
+    t.connectivity.connected = false;
+    expect(await t.ask(login('1234'))).toEqual({ user: { info: { id: 7 } } });
+    expect(await failureText(t.ask(login('0000')))).toBe(NO_DATA_TEXT);
+  });
+
+  it('keys two bodies that differ in one field apart', async () => {
+    const t = await setup();
+    const day1 = { ...READS[6]!, body: new GetMenuBody('01.09.2025', '02.09.2025', 5) };
+    const day2 = { ...READS[6]!, body: new GetMenuBody('02.09.2025', '03.09.2025', 5) };
+    t.reply(day1, (r) => ({ kind: 'json', body: { menu: r.query[0]?.[1] ?? '' } }));
+    await t.ask(day1);
+    await t.ask(day2);
+    t.connectivity.connected = false;
+    expect(await t.ask(day1)).toEqual({ menu: '01.09.2025' });
+    expect(await t.ask(day2)).toEqual({ menu: '02.09.2025' });
+  });
+
+  it.each(WRITES.map((e) => ({ name: e.point, e })))(
+    '$name offline fails with no internet and sends nothing, even with a cached answer',
+    async ({ e }) => {
+      const t = await setup();
+      await t.db.saveCacheData(e.body?.toMap(), '{"success":true}', e.point);
+      t.connectivity.connected = false;
+      expect(await failureText(t.ask(e))).toBe(NO_INTERNET_TEXT);
+      expect(t.sent()).toBe(0);
+    },
+  );
+
+  it('offline with nothing cached fails with "no data" and sends nothing', async () => {
+    const t = await setup();
+    t.connectivity.connected = false;
+    expect(await failureText(t.ask(cities))).toBe(NO_DATA_TEXT);
+    expect(t.sent()).toBe(0);
+  });
+});
+
+describe('cached data access: answers that arrive are never replaced', () => {
+  it.each<{ name: string; reply: LoopbackReply; text: string }>([
+    {
+      name: 'the server\'s "error"',
+      reply: { kind: 'json', body: { error: 'Неверный PIN' } },
+      text: 'Неверный PIN',
+    },
+    { name: 'status 500', reply: { kind: 'json', status: 500, body: {} }, text: statusErrorText(500) },
+    {
+      name: 'an answer that is not JSON',
+      reply: { kind: 'text', body: 'oops' },
+      text: 'Server response error',
+    },
+  ])('$name reaches the caller and keeps the earlier row', async ({ reply, text }) => {
+    const t = await setup();
+    t.answer(login('1234'), { user: { info: { id: 7 } } });
+    await t.ask(login('1234'));
+
+    t.reply(login('1234'), reply);
+    expect(await failureText(t.ask(login('1234')))).toBe(text);
+
+    t.connectivity.connected = false;
+    expect(await t.ask(login('1234'))).toEqual({ user: { info: { id: 7 } } });
+  });
+});
+
+describe('cached data access: a request without any answer', () => {
+  const noAnswer = [
+    {
+      name: 'refused (port closed)',
+      text: NO_CONNECTION_TEXT,
+      cut: (s: LoopbackServer) => s.stopListening(),
+    },
+    {
+      name: 'stalled until the time-out',
+      text: NO_ANSWER_TEXT,
+      cut: async (s: LoopbackServer) => {
+        s.setRoute('GET', '/cities', { kind: 'stall' });
+        s.setRoute('POST', '/user/update-pin', { kind: 'stall' });
+      },
+    },
+  ];
+
+  it.each(noAnswer)('$name: a cached read is served as if offline', async ({ cut }) => {
+    const t = await setup();
+    t.answer(cities, { cities: ['Казань'] });
+    await t.ask(cities);
+    await cut(t.server);
+    expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
+  });
+
+  it.each(noAnswer)(
+    "$name: a read with nothing cached fails with the request's own text",
+    async ({ cut, text }) => {
+      const t = await setup();
+      await cut(t.server);
+      expect(await failureText(t.ask(cities))).toBe(text);
+    },
+  );
+
+  it.each(noAnswer)("$name: a write fails with the transport's text, cache or not", async ({ cut, text }) => {
+    const t = await setup();
+    const updatePin = WRITES[2]!;
+    await t.db.saveCacheData(updatePin.body?.toMap(), '{"user":{"info":{}}}', updatePin.point);
+    await cut(t.server);
+    expect(await failureText(t.ask(updatePin))).toBe(text);
+  });
+});
+
+describe('cached data access: cache first on request', () => {
+  it.each([{ online: true }, { online: false }])(
+    'with a row, answers from the cache and sends nothing (online: $online)',
+    async ({ online }) => {
+      const t = await setup();
+      t.answer(cities, { cities: ['first'] });
+      await t.ask(cities);
+      t.answer(cities, { cities: ['second'] });
+      t.connectivity.connected = online;
+      expect(await t.ask(cities, true)).toEqual({ cities: ['first'] });
+      expect(t.sent()).toBe(1);
+    },
+  );
+
+  it('without a row, asks the server each time and stores nothing', async () => {
+    const t = await setup();
+    t.answer(cities, { cities: ['live'] });
+    expect(await t.ask(cities, true)).toEqual({ cities: ['live'] });
+    expect(await t.ask(cities, true)).toEqual({ cities: ['live'] });
+    expect(t.sent()).toBe(2);
+    t.connectivity.connected = false;
+    expect(await failureText(t.ask(cities))).toBe(NO_DATA_TEXT);
+  });
+
+  it("without a row and with the server failing, yields the server's failure only", async () => {
+    const t = await setup();
+    t.answer(cities, { error: 'Сервис недоступен' });
+    expect(await failureText(t.ask(cities, true))).toBe('Сервис недоступен');
+  });
+
+  it('with an unusable row, asks the server', async () => {
+    const t = await setup();
+    await t.db.saveCacheData(undefined, '[]', cities.point);
+    t.answer(cities, { cities: [] });
+    expect(await t.ask(cities, true)).toEqual({ cities: [] });
+    expect(t.sent()).toBe(1);
+  });
+});
+
+describe('cached data access: storing the answer', () => {
+  /** A cache whose every write fails, as a full or broken disk would. */
+  class BrokenWrites extends MemorySqlDriver {
+    failedWrites = 0;
+    override async open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+      const db = await super.open(name, options);
+      return {
+        query: (sql, params) => db.query(sql, params),
+        run: (sql, params) => db.run(sql, params),
+        batch: async () => {
+          this.failedWrites++;
+          throw new Error('database or disk is full');
+        },
+      };
+    }
+  }
+
+  it('a store that fails never reaches the caller nor becomes an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      const sql = new BrokenWrites();
+      const t = await setup({ sql });
+      t.answer(cities, { cities: ['Казань'] });
+      expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
+      await vi.waitFor(() => expect(sql.failedWrites).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
+  it("stores the body's own parameters, never the token or device entries the transport adds", async () => {
+    const t = await setup();
+    await t.modul.saveToken('session-token-1');
+    const e = READS[3]!;
+    t.answer(e, { user: { info: { id: 1 } } });
+    await t.ask(e);
+    t.connectivity.connected = false;
+    expect(await t.db.getObject({ deviceId: '' }, e.point)).toEqual({ user: { info: { id: 1 } } });
+    expect(t.server.requests[0]?.form.map(([k]) => k)).toEqual([
+      'deviceId',
+      'token',
+      'device',
+      'os_version',
+      'app_version',
+    ]);
+  });
+});
+
+describe('cached data access: the token', () => {
+  it('saves and removes the token through the catalogue', async () => {
+    const t = await setup();
+    expect(await t.modul.saveToken('tok-1')).toBe(true);
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('tok-1');
+    expect(await t.modul.removeToken()).toBe(true);
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+  });
+});

@@ -1,0 +1,124 @@
+import { onPlatformInstalled, platform } from '../../../../core/platform/platform';
+import { deleteOnDowngrade, type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
+
+export const DB_FILE = 'mainDb.db';
+export const DB_VERSION = 2;
+export const NO_DATA_TEXT = 'Нет данных для отображения';
+
+const CREATE_CACHES = 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)';
+const DROP_CACHES = 'DROP TABLE IF EXISTS caches';
+const INDEX_NAME = 'caches_function_token';
+// Every lookup, replace and delete is by this pair; without it they scan the whole cache.
+const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON caches (function, token)`;
+
+let shared: HelperDB | undefined;
+onPlatformInstalled(() => {
+  shared = undefined;
+});
+
+/** Opens the cache database once per process and keeps it open. */
+export class HelperDB {
+  private opening: Promise<SqlDatabase> | undefined;
+
+  constructor(private readonly driver: SqlDriver = platform().sql) {}
+
+  /** The process-wide instance over the installed platform's SQL driver. */
+  static get db(): HelperDB {
+    return (shared ??= new HelperDB());
+  }
+
+  /** The open database; overlapping first uses share one open, and a failed open is tried again next time. */
+  get database(): Promise<SqlDatabase> {
+    if (!this.opening) {
+      this.opening = this.initDB();
+      this.opening.catch(() => {
+        this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  initDB(): Promise<SqlDatabase> {
+    return this.driver.open(DB_FILE, {
+      version: DB_VERSION,
+      onCreate: async (db) => {
+        await db.batch([{ sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
+      },
+      onUpgrade: async (db) => {
+        await db.batch([{ sql: DROP_CACHES }, { sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
+      },
+      onDowngrade: deleteOnDowngrade,
+      onOpen: addMissingIndex,
+    });
+  }
+}
+
+/** Files made before the index get it on their first open; later opens change nothing (and write nothing). */
+async function addMissingIndex(db: SqlDatabase): Promise<void> {
+  const found = await db.query('SELECT name FROM sqlite_master WHERE name IN (?, ?)', ['caches', INDEX_NAME]);
+  const names = new Set(found.map((row) => row['name']));
+  if (names.has('caches') && !names.has(INDEX_NAME)) await db.run(CREATE_INDEX);
+}
+
+const WHERE_PAIR = 'function = ? AND token = ?';
+
+/** The SQL of table "caches": one row per (function key, request key). */
+export class CachesTable {
+  readonly table = 'caches';
+
+  private get db(): Promise<SqlDatabase> {
+    return HelperDB.db.database;
+  }
+
+  /** The stored text, or the empty text when there is no row. */
+  async getData(functionKey: string, token: string): Promise<string> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT data FROM ${this.table} WHERE ${WHERE_PAIR} LIMIT 1`, [
+      functionKey,
+      token,
+    ]);
+    const data = rows[0]?.['data'];
+    return typeof data === 'string' ? data : '';
+  }
+
+  /**
+   * Replaces the pair's row; yields the new row's id. Delete and insert are one batch, so two overlapping
+   * saves of the same pair still leave one row.
+   */
+  async saveData(data: string, functionKey: string, token: string): Promise<number> {
+    const db = await this.db;
+    const [, inserted] = await db.batch([
+      { sql: `DELETE FROM ${this.table} WHERE ${WHERE_PAIR}`, params: [functionKey, token] },
+      {
+        sql: `INSERT INTO ${this.table} (function, token, data) VALUES (?, ?, ?)`,
+        params: [functionKey, token, data],
+      },
+    ]);
+    return inserted?.lastInsertId ?? 0;
+  }
+
+  /** Yields the number of rows deleted. */
+  async removeData(functionKey: string, token: string): Promise<number> {
+    const db = await this.db;
+    return (await db.run(`DELETE FROM ${this.table} WHERE ${WHERE_PAIR}`, [functionKey, token])).changes;
+  }
+}
+
+/** Stored text as JSON. */
+export class DbService {
+  constructor(readonly table: CachesTable = new CachesTable()) {}
+
+  async getCacheData(functionKey: string, token: string): Promise<unknown> {
+    const text = await this.table.getData(functionKey, token);
+    if (!text) throw new Error(NO_DATA_TEXT);
+    return JSON.parse(text) as unknown;
+  }
+
+  saveCacheData(data: string, functionKey: string, token: string): Promise<number> {
+    return this.table.saveData(data, functionKey, token);
+  }
+
+  removeCacheData(functionKey: string, token: string): Promise<number> {
+    return this.table.removeData(functionKey, token);
+  }
+}
