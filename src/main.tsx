@@ -1,8 +1,8 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { StrictMode, type CSSProperties } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import '@ionic/react/css/core.css';
+import './features/presentation/theme/global_styles';
 
 setupIonicReact({ mode: 'md' });
 
@@ -10,7 +10,7 @@ function AppShell() {
   return (
     <IonApp>
       <IonPage>
-        <IonContent style={{ '--background': '#000' } as CSSProperties}>
+        <IonContent>
           <main aria-label="Школьное питание" />
         </IonContent>
       </IonPage>
