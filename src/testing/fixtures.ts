@@ -1,5 +1,11 @@
 import { MenuItemModel, DishGroupModel, DishItemModel } from '../features/data/helpers/model/menu';
-import { CanteensModel, CityModel, CompanyModel, OffertModel, SupportModel } from '../features/data/helpers/model/properties';
+import {
+  CanteensModel,
+  CityModel,
+  CompanyModel,
+  OffertModel,
+  SupportModel,
+} from '../features/data/helpers/model/properties';
 import { ChildrenModel, UserInfoModel } from '../features/data/helpers/model/user';
 import { WalletItemModel, WalletTransactionItemModel } from '../features/data/helpers/model/wallet';
 
@@ -76,7 +82,11 @@ export const parentWithoutChildren = new UserInfoModel({
   accessToken: 'token-parent-2',
 });
 
-export const parentWithUnsignedOffer = new UserInfoModel({ ...parentWithTwoChildren, id: 3, offert: unsignedOffer });
+export const parentWithUnsignedOffer = new UserInfoModel({
+  ...parentWithTwoChildren,
+  id: 3,
+  offert: unsignedOffer,
+});
 
 export const pupilOwnAccount = new UserInfoModel({
   id: 21,
@@ -92,10 +102,18 @@ export const pupilOwnAccount = new UserInfoModel({
   tickets: [ticketWithOperations],
 });
 
-export const cities = [new CityModel({ id: '1', name: 'Москва' }), new CityModel({ id: '2', name: 'Казань' })];
+export const cities = [
+  new CityModel({ id: '1', name: 'Москва' }),
+  new CityModel({ id: '2', name: 'Казань' }),
+];
 
 export const schools = [
-  new CompanyModel({ id: 101, name: 'Школа № 1', cityId: 1, canteens: [new CanteensModel({ id: 1, name: 'Столовая' })] }),
+  new CompanyModel({
+    id: 101,
+    name: 'Школа № 1',
+    cityId: 1,
+    canteens: [new CanteensModel({ id: 1, name: 'Столовая' })],
+  }),
   new CompanyModel({ id: 102, name: 'Гимназия № 5', cityId: 1 }),
   new CompanyModel({ id: 201, name: 'Лицей № 2', cityId: 2 }),
 ];
@@ -108,7 +126,11 @@ export const twoDayMenu = [
         id: 1,
         name: 'Завтрак',
         groups: [
-          new DishGroupModel({ id: 2, name: 'Горячее', items: [new DishItemModel({ id: 1, name: 'Каша овсяная', price: 40 })] }),
+          new DishGroupModel({
+            id: 2,
+            name: 'Горячее',
+            items: [new DishItemModel({ id: 1, name: 'Каша овсяная', price: 40 })],
+          }),
         ],
         items: [new DishItemModel({ id: 2, name: 'Чай', price: 10 })],
       }),

@@ -16,7 +16,11 @@ export interface RecordedCall {
 }
 
 /** Resolves when `release` is called: for holding a request open to see a loading state. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (error: Error) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -66,13 +70,15 @@ export class MemoryAuthRepository implements AuthRepository {
   }
 
   private signIn(op: AuthOp, body: unknown): Promise<UserInfoModel> {
-    return this.script.run(op, body, () => {
-      if (!this.user) throw new Error('Нет данных для отображения');
-      return this.user;
-    }).then((user) => {
-      this.lastProfile = user;
-      return user;
-    });
+    return this.script
+      .run(op, body, () => {
+        if (!this.user) throw new Error('Нет данных для отображения');
+        return this.user;
+      })
+      .then((user) => {
+        this.lastProfile = user;
+        return user;
+      });
   }
 
   private confirm(op: AuthOp, body: unknown): Promise<boolean> {
@@ -109,7 +115,12 @@ export class MemoryBaseRepository implements BaseRepository {
   private readonly script = new Script<BaseOp>();
 
   constructor(
-    public data: { cities?: CityModel[]; schools?: CompanyModel[]; menu?: MenuItemModel[]; about?: string } = {},
+    public data: {
+      cities?: CityModel[];
+      schools?: CompanyModel[];
+      menu?: MenuItemModel[];
+      about?: string;
+    } = {},
   ) {}
 
   get calls(): RecordedCall[] {
@@ -127,12 +138,18 @@ export class MemoryBaseRepository implements BaseRepository {
       (this.data.schools ?? []).filter((s) => cityId === undefined || s.cityId === cityId),
     );
   getMenuList = (body: GetMenuBody) => this.script.run('getMenuList', body, () => this.data.menu ?? []);
-  getAboutProject = () => this.script.run('getAboutProject', undefined, () => this.data.about ?? '<p>О проекте</p>');
+  getAboutProject = () =>
+    this.script.run('getAboutProject', undefined, () => this.data.about ?? '<p>О проекте</p>');
 }
 
 /** An AuthCubit over in-memory repositories and settings, for screen tests. */
 export function memoryCubit(
-  init: { user?: UserInfoModel; base?: MemoryBaseRepository; token?: string; options?: AuthCubitOptions } = {},
+  init: {
+    user?: UserInfoModel;
+    base?: MemoryBaseRepository;
+    token?: string;
+    options?: AuthCubitOptions;
+  } = {},
 ): { cubit: AuthCubit; auth: MemoryAuthRepository; base: MemoryBaseRepository } {
   const auth = new MemoryAuthRepository(init.user);
   const base = init.base ?? new MemoryBaseRepository();

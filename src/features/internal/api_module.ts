@@ -33,7 +33,7 @@ export const ApiModule = {
   },
 
   dbUtil(): DbUtil {
-    return (dbUtilSlot ??= new DbUtil(new DbService(new CachesTable('caches')), 'Error local data'));
+    return (dbUtilSlot ??= new DbUtil(new DbService(new CachesTable())));
   },
 
   /** Whether anything of the graph exists yet. */

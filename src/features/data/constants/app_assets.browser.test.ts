@@ -27,7 +27,8 @@ describe('AppAssets.preloadImages', () => {
   it('skips a picture that fails to decode, goes on with the rest and tries it again next time', async () => {
     let attempts = 0;
     const cache = new ImageCache(async (url) => {
-      if (url.endsWith('kiwi.png') && attempts++ === 0) throw new Error('The source image cannot be decoded.');
+      if (url.endsWith('kiwi.png') && attempts++ === 0)
+        throw new Error('The source image cannot be decoded.');
       return new Image();
     });
     await AppAssets.preloadImages(cache);

@@ -31,7 +31,8 @@ function userInfo(answer: JsonObject): JsonValue | undefined {
 }
 
 function readUser(info: JsonValue): UserInfoModel {
-  if (!isJsonObject(info)) throw new Error(`UserInfoModel: expected an object, got ${Array.isArray(info) ? 'array' : typeof info}`);
+  if (!isJsonObject(info))
+    throw new Error(`UserInfoModel: expected an object, got ${Array.isArray(info) ? 'array' : typeof info}`);
   return UserInfoModel.fromJson(info);
 }
 

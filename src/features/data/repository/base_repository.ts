@@ -42,7 +42,11 @@ export class BaseDataRepository implements BaseRepository {
 
   async getCitiesList(): Promise<CityModel[]> {
     if (this.cities.length > 0) return this.cities;
-    const cities = readList(await this.get(PointApi.GetCities, LoadedKeys.cities), 'cities', CityModel.fromJson);
+    const cities = readList(
+      await this.get(PointApi.GetCities, LoadedKeys.cities),
+      'cities',
+      CityModel.fromJson,
+    );
     this.cities = cities;
     this.loaded.set(LoadedKeys.cities, cities.length > 0);
     return this.cities;

@@ -4,7 +4,11 @@ import { ButtonAdditionStyle, kDartTheme, withAlpha } from './theme';
 
 describe('text styles', () => {
   it('keeps subtitle2 white at 16 although it is derived from subtitle1 at 18', () => {
-    expect(AppTextStyle.subtitle1).toMatchObject({ fontSize: 18, color: '#FFFFFF', fontFamily: 'FontRegular' });
+    expect(AppTextStyle.subtitle1).toMatchObject({
+      fontSize: 18,
+      color: '#FFFFFF',
+      fontFamily: 'FontRegular',
+    });
     expect(AppTextStyle.subtitle2).toEqual({ fontSize: 16, color: '#FFFFFF', fontFamily: 'FontRegular' });
   });
 

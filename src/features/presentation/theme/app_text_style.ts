@@ -55,11 +55,21 @@ export class AppTextStyle {
   static readonly displayLarge = displayLarge;
   static readonly headline2 = copyTextStyle(displayLarge, { fontSize: 20, fontFamily: FontFamily.caption });
   static readonly headline3 = copyTextStyle(displayLarge, { fontSize: 18, fontFamily: FontFamily.caption });
-  static readonly headlineMedium = copyTextStyle(displayLarge, { fontSize: 28, fontFamily: FontFamily.regular });
-  static readonly headlineSmall = copyTextStyle(displayLarge, { fontSize: 26, fontFamily: FontFamily.regular });
+  static readonly headlineMedium = copyTextStyle(displayLarge, {
+    fontSize: 28,
+    fontFamily: FontFamily.regular,
+  });
+  static readonly headlineSmall = copyTextStyle(displayLarge, {
+    fontSize: 26,
+    fontFamily: FontFamily.regular,
+  });
   static readonly titleLarge = copyTextStyle(displayLarge, { fontSize: 24, fontFamily: FontFamily.regular });
   static readonly subtitle1 = subtitle1;
-  static readonly subtitle2 = copyTextStyle(subtitle1, { fontSize: 16, fontFamily: FontFamily.regular, color: white });
+  static readonly subtitle2 = copyTextStyle(subtitle1, {
+    fontSize: 16,
+    fontFamily: FontFamily.regular,
+    color: white,
+  });
   static readonly body1 = base(24, FontFamily.regular);
   static readonly body2 = base(20, FontFamily.regular);
   static readonly button = base(20, FontFamily.regular);

@@ -40,8 +40,8 @@ describe('selected-control colour', () => {
 
   it('keeps the toolkit default white handle for a disabled switch that is on', async () => {
     const screen = await renderPage(<IonToggle checked disabled aria-label="on, disabled" />);
-    expect(await painted(screen.container.querySelector('ion-toggle')!, '.toggle-inner', 'backgroundColor')).toBe(
-      'rgb(255, 255, 255)',
-    );
+    expect(
+      await painted(screen.container.querySelector('ion-toggle')!, '.toggle-inner', 'backgroundColor'),
+    ).toBe('rgb(255, 255, 255)');
   });
 });

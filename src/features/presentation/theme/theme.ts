@@ -197,7 +197,9 @@ export class ButtonAdditionStyle {
 
   /** The main outlined button; a fresh object at every use. */
   static get mainButton(): ButtonStyle {
-    return outlinedButton(copyTextStyle(AppTextStyle.button, { fontFamily: FontFamily.caption, color: AppColors.white }));
+    return outlinedButton(
+      copyTextStyle(AppTextStyle.button, { fontFamily: FontFamily.caption, color: AppColors.white }),
+    );
   }
 }
 

@@ -5,7 +5,8 @@ import { LoadingButtonWidget } from './button/loading_button';
 import { ContainerBackground } from './container_back';
 import { ErrorViewWidget } from './result_status_widget/error_view_widget';
 
-const LONG = 'Очень длинный текст ошибки, который никак не помещается в пять строк на экране телефона. '.repeat(6);
+const LONG =
+  'Очень длинный текст ошибки, который никак не помещается в пять строк на экране телефона. '.repeat(6);
 
 describe('ErrorViewWidget', () => {
   it('cuts a long message after the fifth line and keeps a short one on its line, centred in its box', async () => {
@@ -66,7 +67,9 @@ describe('MainOutlinedbutton', () => {
 
   it('calls onPressed once per press, without arguments', async () => {
     const calls: unknown[][] = [];
-    const screen = await renderPage(<MainOutlinedbutton child="Далее" onPressed={(...args: unknown[]) => calls.push(args)} />);
+    const screen = await renderPage(
+      <MainOutlinedbutton child="Далее" onPressed={(...args: unknown[]) => calls.push(args)} />,
+    );
     await screen.getByRole('button', { name: 'Далее' }).click();
     await screen.getByRole('button', { name: 'Далее' }).click();
     expect(calls).toEqual([[], []]);

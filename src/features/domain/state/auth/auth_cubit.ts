@@ -197,7 +197,12 @@ export class AuthCubit extends Cubit<AuthState> {
   async getMenu(companyId: number): Promise<MenuItemModel[]> {
     const today = this.now();
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    const body = new GetMenuBody(AppUtils.dateToString(today), AppUtils.dateToString(tomorrow), companyId, true);
+    const body = new GetMenuBody(
+      AppUtils.dateToString(today),
+      AppUtils.dateToString(tomorrow),
+      companyId,
+      true,
+    );
     try {
       return await this.baseRepository.getMenuList(body);
     } catch (error) {

@@ -8,7 +8,9 @@ export abstract class AuthState {
   }
 
   equals(other: AuthState): boolean {
-    return Object.getPrototypeOf(this) === Object.getPrototypeOf(other) && deepEquals(this.props, other.props);
+    return (
+      Object.getPrototypeOf(this) === Object.getPrototypeOf(other) && deepEquals(this.props, other.props)
+    );
   }
 }
 

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../core/json';
+import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
+import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
+import { ApiUtil } from '../helpers/api_util';
+import { DbUtil } from '../helpers/db_util';
+import { ModulUtils } from '../helpers/module_utils';
+import {
+  AddChildrenBody,
+  GetMenuBody,
+  LoginBody,
+  RegistrationChildrenBody,
+  RegistrationParentBody,
+  RememberPinBody,
+  SearchChildrenBody,
+  SubscriptionOfferBody,
+  UpdateChildrenBody,
+} from '../helpers/request';
+import { HttpService } from '../helpers/service/http';
+import { AuthDataRepository, NO_DATA_TEXT, UNKNOWN_FORMAT_TEXT } from './auth_repository';
+import { BaseDataRepository } from './base_repository';
+
+let server: LoopbackServer;
+
+function modul(): ModulUtils {
+  const { device, packageInfo } = platform();
+  const http = new HttpService({
+    baseUrl: server.baseUrl,
+    prefs: preferencesInstance(),
+    device,
+    packageInfo,
+  });
+  return new ModulUtils(new ApiUtil(http), new DbUtil());
+}
+const answer = (path: string, body: JsonObject, method = 'POST') =>
+  server.setRoute(method, path, { kind: 'json', body });
+const storedToken = async () => (await preferencesInstance()).getSecret(PrefKeys.token);
+const settle = () => new Promise((r) => setTimeout(r, 30));
+const sentTo = (path: string) => server.requests.filter((r) => r.path === path).length;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  installPlatform(memoryPlatform());
+});
+afterEach(() => server.close());
+
+describe('account repository', () => {
+  const login = new LoginBody('9001234567', '1111', 'parent');
+  const parentReg = new RegistrationParentBody('П', 'А', 'И', '9001234567');
+  const childReg = new RegistrationChildrenBody('9001234567');
+  const add = new AddChildrenBody({
+    cityId: 1,
+    companyId: 2,
+    gender: 'male',
+    name: 'И',
+    patronymic: 'С',
+    phone: '9005550011',
+    surname: 'П',
+    ticket: '7',
+  });
+
+  it.each<{ name: string; body: JsonObject; text: string }>([
+    { name: 'no user', body: {}, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'user without info', body: { user: {} }, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'info null', body: { user: { info: null } }, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'user is a text', body: { user: 'x' }, text: UNKNOWN_FORMAT_TEXT },
+  ])('user extraction fails on $name and leaves the last profile and token', async ({ body, text }) => {
+    const repo = new AuthDataRepository(modul());
+    answer('/user/login', { user: { info: { id: 1, accessToken: 'first' } } });
+    await repo.login(login);
+    answer('/user/login', body);
+    await expect(repo.login(login)).rejects.toThrow(text);
+    expect(repo.lastProfile?.accessToken).toBe('first');
+    expect(await storedToken()).toBe('first');
+  });
+
+  it('saves the token of the last user record, also when it is empty, and keeps the profile after sign-out', async () => {
+    const repo = new AuthDataRepository(modul());
+    answer('/user/login', { user: { info: { id: 1, name: 'Анна', accessToken: 'tok' } } });
+    await repo.login(login);
+    expect(await storedToken()).toBe('tok');
+    answer('/user/login', { user: { info: { id: 1, name: 'Анна' } } });
+    await repo.login(login);
+    expect(await storedToken()).toBe('');
+    await repo.logout();
+    expect(repo.lastProfile?.name).toBe('Анна');
+  });
+
+  it.each<{
+    op: string;
+    path: string;
+    call: (r: AuthDataRepository) => Promise<unknown>;
+    ok: JsonObject;
+    bad: JsonObject;
+    text: string;
+  }>([
+    {
+      op: 'SMS request',
+      path: '/user/registration',
+      call: (r: AuthDataRepository) => r.getSMSCodeParent(parentReg),
+      ok: { user: { info: { id: 0 } } },
+      bad: { success: true },
+      text: UNKNOWN_FORMAT_TEXT,
+    },
+    {
+      op: 'SMS check (success false still true)',
+      path: '/default/child-verify',
+      call: (r: AuthDataRepository) => r.verifySMSCodeChildren(childReg),
+      ok: { success: false },
+      bad: { success: null },
+      text: UNKNOWN_FORMAT_TEXT,
+    },
+    {
+      op: 'attach',
+      path: '/child/registration',
+      call: (r: AuthDataRepository) => r.addChildren(add),
+      ok: { user: { info: { id: 9 } } },
+      bad: {},
+      text: NO_DATA_TEXT,
+    },
+    {
+      op: 'search',
+      path: '/child/view',
+      call: (r: AuthDataRepository) => r.searchChildren(new SearchChildrenBody(2, 'П', '7')),
+      ok: { user: { info: { id: 9 } } },
+      bad: { user: {} },
+      text: NO_DATA_TEXT,
+    },
+  ])('$op: answer shapes', async ({ path, call, ok, bad, text }) => {
+    const repo = new AuthDataRepository(modul());
+    answer(path, ok);
+    expect(await call(repo)).toBeTruthy();
+    answer(path, bad);
+    await expect(call(repo)).rejects.toThrow(text);
+    // Neither reading the found child nor the SMS steps touch the session.
+    expect(repo.lastProfile).toBeUndefined();
+    expect(await storedToken()).toBe('');
+  });
+
+  it('confirms with true whatever object the server answers, and deletes without a body', async () => {
+    const repo = new AuthDataRepository(modul());
+    answer('/child/update-child', { anything: [1, 2] });
+    answer('/offert/subscribe', {});
+    answer('/user/recovery', { sent: true });
+    answer('/user/delete', {});
+    expect(await repo.updateChildren(new UpdateChildrenBody(1, '9001112233'))).toBe(true);
+    expect(await repo.subscriptionOffer(new SubscriptionOfferBody(3))).toBe(true);
+    expect(await repo.rememberPin(new RememberPinBody('9001234567'))).toBe(true);
+    expect(await repo.deleteUser()).toBe(true);
+    const del = server.requests.find((r) => r.path === '/user/delete');
+    expect(del?.form.map(([k]) => k)).toEqual(['token', 'device', 'os_version', 'app_version']);
+  });
+});
+
+describe('reference repository', () => {
+  const schools = {
+    schools: [
+      { id: 1, name: 'Школа 1', cityId: 5 },
+      { id: 2, name: 'Школа 2', cityId: 6 },
+      { id: 3, name: 'Школа 3', cityId: 5 },
+    ],
+  };
+
+  it('keeps the school list in memory and filters it by city without a request', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('/companies', schools, 'GET');
+    expect(await repo.getCompaniesList()).toHaveLength(3);
+    expect((await repo.getCompaniesList({ cityId: 5 })).map((s) => s.id)).toEqual([1, 3]);
+    expect(await repo.getCompaniesList({ cityId: 99 })).toEqual([]);
+    expect(sentTo('/companies')).toBe(1);
+    expect(repo.schools).toHaveLength(3);
+  });
+
+  it('asks again after an empty city list, and keeps a non-empty one', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('/cities', { cities: [] }, 'GET');
+    expect(await repo.getCitiesList()).toEqual([]);
+    expect(repo.loaded.get('getCitiesList')).toBe(false);
+    answer('/cities', { cities: [{ id: '1', name: 'Москва' }] }, 'GET');
+    expect((await repo.getCitiesList()).map((c) => c.name)).toEqual(['Москва']);
+    await repo.getCitiesList();
+    expect(sentTo('/cities')).toBe(2);
+  });
+
+  it('reads a menu from the cache first after a non-empty answer; another school goes to the server', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('/menu', { menu: [{ date: '19.12.2026' }] }, 'GET');
+    const body = (companyId: number) => new GetMenuBody('19.12.2026', '20.12.2026', companyId, true);
+    await repo.getMenuList(body(1));
+    await settle();
+    expect((await repo.getMenuList(body(1))).map((d) => d.date)).toEqual(['19.12.2026']);
+    expect(sentTo('/menu')).toBe(1);
+    await repo.getMenuList(body(2));
+    expect(sentTo('/menu')).toBe(2);
+  });
+
+  it('fails the about text without options.about and leaves its loaded entry', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('', { options: { help: 'x' } }, 'GET');
+    await expect(repo.getAboutProject()).rejects.toThrow(UNKNOWN_FORMAT_TEXT);
+    expect(repo.loaded.has('GetAbout')).toBe(false);
+    answer('', { options: { about: '<p>Мы</p>' } }, 'GET');
+    expect(await repo.getAboutProject()).toBe('<p>Мы</p>');
+    expect(repo.loaded.get('GetAbout')).toBe(true);
+  });
+
+  it('fails the whole list when an element is not an object', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('/cities', { cities: [{ id: '1' }, 'Казань'] }, 'GET');
+    await expect(repo.getCitiesList()).rejects.toThrow('cities[1]');
+    expect(repo.cities).toEqual([]);
+  });
+});

@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../core/json';
+import { MemoryConnectivity } from '../../../../core/platform/connectivity';
+import { installPlatform, memoryPlatform, platform } from '../../../../core/platform/platform';
+import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
+import { startLoopbackServer, type LoopbackServer } from '../../../../testing/loopback_server';
+import { ApiUtil } from '../../../data/helpers/api_util';
+import { DbUtil } from '../../../data/helpers/db_util';
+import { ModulUtils } from '../../../data/helpers/module_utils';
+import {
+  LoginBody,
+  RegistrationParentBody,
+  RemoveChildrenBody,
+  UpdatePinBody,
+} from '../../../data/helpers/request';
+import { HttpService } from '../../../data/helpers/service/http';
+import { AuthDataRepository } from '../../../data/repository/auth_repository';
+import { BaseDataRepository } from '../../../data/repository/base_repository';
+import { AuthCubit } from './auth_cubit';
+import type { AuthCabinetState} from './auth_satet';
+import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
+
+const parent = (overrides: JsonObject = {}): JsonObject => ({
+  user: {
+    info: {
+      id: 1,
+      user_type: 2,
+      name: 'Анна',
+      surname: 'Петрова',
+      pin: '1111',
+      accessToken: 'tok-1',
+      ...overrides,
+    },
+  },
+});
+const about: JsonObject = { options: { about: '<p>О проекте</p>' } };
+
+let server: LoopbackServer;
+let connectivity: MemoryConnectivity;
+let running: AuthCubit[] = [];
+
+/** The whole stack below the screens over the loopback server; a new call is a restart of the app. */
+function startApp(): { cubit: AuthCubit; states: string[] } {
+  const { device, packageInfo } = platform();
+  const http = new HttpService({
+    baseUrl: server.baseUrl,
+    prefs: preferencesInstance(),
+    device,
+    packageInfo,
+    connectTimeoutMs: 400,
+    receiveTimeoutMs: 400,
+  });
+  const api = new ApiUtil(http);
+  const db = new DbUtil();
+  const cubit = new AuthCubit(
+    new AuthDataRepository(new ModulUtils(api, db)),
+    new BaseDataRepository(new ModulUtils(api, db)),
+    { now: () => new Date(2026, 11, 31, 23, 30) },
+  );
+  const states: string[] = [];
+  cubit.subscribe((s: AuthState) => {
+    const detail =
+      s instanceof AuthLoadError ? `(${s.message})` : s instanceof AuthSuccess ? `(${s.user.name})` : '';
+    states.push(s.constructor.name + detail);
+  });
+  running.push(cubit);
+  return { cubit, states };
+}
+
+async function storeToken(token: string) {
+  await (await preferencesInstance()).setSecret(PrefKeys.token, token);
+}
+const storedToken = async () => (await preferencesInstance()).getSecret(PrefKeys.token);
+const sent = (path: string) => server.requests.filter((r) => r.path === path);
+/** Lets the not-awaited cache store and refreshes finish. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  connectivity = new MemoryConnectivity(true);
+  installPlatform(memoryPlatform({ connectivity }));
+  server.setRoute('POST', '/user', { kind: 'json', body: parent() });
+  server.setRoute('GET', '', { kind: 'json', body: about });
+});
+
+afterEach(async () => {
+  running = [];
+  await server.close();
+});
+
+describe('session lifecycle over the whole stack', () => {
+  it.each([
+    {
+      name: 'start without a stored token: welcome, no request',
+      run: async () => {
+        const app = startApp();
+        await app.cubit.auth();
+        expect(sent('/user')).toHaveLength(0);
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthLogout'],
+    },
+    {
+      name: 'start with a token: the server signs in and the token follows the record',
+      run: async () => {
+        await storeToken('old');
+        const app = startApp();
+        await app.cubit.auth();
+        expect(await storedToken()).toBe('tok-1');
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthSuccess(Анна)'],
+    },
+    {
+      name: 'start with a token, the server fails and nothing is cached: welcome',
+      run: async () => {
+        await storeToken('old');
+        server.setRoute('POST', '/user', { kind: 'json', body: { error: { message: 'Сессия истекла' } } });
+        const app = startApp();
+        await app.cubit.auth();
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthLogout'],
+    },
+    {
+      name: 'start offline from the cache of an earlier online start',
+      run: async () => {
+        await storeToken('old');
+        await startApp().cubit.auth();
+        await settle();
+        connectivity.connected = false;
+        const before = server.requests.length;
+        const app = startApp();
+        await app.cubit.auth();
+        expect(server.requests.length).toBe(before);
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthSuccess(Анна)'],
+    },
+    {
+      name: 'start offline after sign-out: welcome, not the cached user',
+      run: async () => {
+        await storeToken('old');
+        const first = startApp();
+        await first.cubit.auth();
+        await settle();
+        await first.cubit.userLogout();
+        connectivity.connected = false;
+        const app = startApp();
+        await app.cubit.auth();
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthLogout'],
+    },
+    {
+      name: 'login success',
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent({ name: 'Ольга' }) });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'children'));
+        expect(sent('/user/login')[0]?.form.slice(0, 4)).toEqual([
+          ['login', '9001234567'],
+          ['pin', '1111'],
+          ['role', 'children'],
+          ['deviceId', ''],
+        ]);
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthSuccess(Ольга)'],
+    },
+    {
+      name: 'login failure carries the server text',
+      run: async () => {
+        server.setRoute('POST', '/user/login', {
+          kind: 'json',
+          body: { error: { message: 'Неверный пин-код' } },
+        });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '0000', 'parent'));
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthLoadError(Неверный пин-код)'],
+    },
+    {
+      name: 'registration failure reports and signs out',
+      run: async () => {
+        server.setRoute('POST', '/user/registration', {
+          kind: 'json',
+          body: { error: { message: 'Неверный код' } },
+        });
+        const app = startApp();
+        await app.cubit.regNewUserParent(
+          new RegistrationParentBody('П', 'А', 'И', '9001234567', '1234', '1111'),
+        );
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthLoadError(Неверный код)', 'AuthLogout'],
+    },
+    {
+      name: 'PIN change',
+      run: async () => {
+        server.setRoute('POST', '/user/update-pin', {
+          kind: 'json',
+          body: parent({ pin: '2222', accessToken: 'tok-2' }),
+        });
+        const app = startApp();
+        await app.cubit.changePassword(new UpdatePinBody('2222', '1111'));
+        expect(app.cubit.getLastProfile()?.pin).toBe('2222');
+        expect(await storedToken()).toBe('tok-2');
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthProcessSuccessCompleted'],
+    },
+    {
+      name: 'detaching a child refreshes the cabinet in the background',
+      run: async () => {
+        server.setRoute('POST', '/child/remove-child', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.removeChildren(new RemoveChildrenBody(42));
+        await settle();
+        expect(sent('/child/remove-child')[0]?.form[0]).toEqual(['child_id', '42']);
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthCabinetState'],
+    },
+    {
+      name: 'sign-out',
+      run: async () => {
+        await storeToken('old');
+        const app = startApp();
+        await app.cubit.userLogout();
+        expect(await storedToken()).toBe('');
+        return app.states;
+      },
+      states: ['AuthLogout'],
+    },
+    {
+      name: 'deletion ends signed out once the sign-out has run',
+      run: async () => {
+        await storeToken('old');
+        server.setRoute('POST', '/user/delete', { kind: 'json', body: { result: 'ok' } });
+        const app = startApp();
+        await app.cubit.deleteUser();
+        await settle();
+        expect(sent('/user/delete')[0]?.form.map(([k]) => k)).toEqual([
+          'token',
+          'device',
+          'os_version',
+          'app_version',
+        ]);
+        expect(await storedToken()).toBe('');
+        return app.states;
+      },
+      states: ['AuthLogout'],
+    },
+    {
+      name: 'cabinet load in the foreground',
+      run: async () => {
+        const app = startApp();
+        await app.cubit.getUserCabinet();
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthCabinetState'],
+    },
+    {
+      name: 'cabinet load in the background announces nothing before its result',
+      run: async () => {
+        const app = startApp();
+        await app.cubit.getUserCabinet({ background: true });
+        return app.states;
+      },
+      states: ['AuthCabinetState'],
+    },
+    {
+      name: 'cabinet load failing',
+      run: async () => {
+        server.setRoute('GET', '', { kind: 'json', body: { options: {} } });
+        const app = startApp();
+        await app.cubit.getUserCabinet();
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthLoadError(Неизвестный формат ответа!)'],
+    },
+    {
+      name: 'last profile state with no profile yet',
+      run: async () => {
+        const app = startApp();
+        app.cubit.getLastProfileState();
+        return app.states;
+      },
+      states: ['AuthLogout'],
+    },
+  ])('$name', async ({ run, states }) => {
+    expect(await run()).toEqual(states);
+  });
+});
+
+describe('AuthCubit rules', () => {
+  it('keeps the first AuthSuccess when another user signs in while signed in', async () => {
+    server.setRoute('POST', '/user/login', { kind: 'json', body: parent({ name: 'Второй' }) });
+    await storeToken('old');
+    const app = startApp();
+    await app.cubit.auth();
+    await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+    // AuthDifferentInProgress came between, so the second success is a change of state.
+    expect(app.states).toEqual([
+      'AuthLoadInProgress',
+      'AuthSuccess(Анна)',
+      'AuthDifferentInProgress',
+      'AuthSuccess(Второй)',
+    ]);
+    app.cubit.emit(new AuthSuccess(app.cubit.getLastProfile()!));
+    expect(app.states).toHaveLength(4);
+  });
+
+  it('reads the PIN preference into sayPinCode only at auth; the cabinet carries the fresh value', async () => {
+    await storeToken('old');
+    const prefs = await preferencesInstance();
+    await prefs.setBool(PrefKeys.sayPinCode, true);
+    const app = startApp();
+    await app.cubit.auth();
+    expect(app.cubit.sayPinCode).toBe(true);
+
+    await prefs.setBool(PrefKeys.sayPinCode, false);
+    await app.cubit.getUserCabinet();
+    expect(app.cubit.sayPinCode).toBe(true);
+    expect((app.cubit.state as AuthCabinetState).sayPinCode).toBe(false);
+  });
+
+  it('asks the menu from today to tomorrow across the year end', async () => {
+    server.setRoute('GET', '/menu', { kind: 'json', body: { menu: [{ date: '31.12.2026' }] } });
+    const days = await startApp().cubit.getMenu(7);
+    expect(days.map((d) => d.date)).toEqual(['31.12.2026']);
+    expect(sent('/menu')[0]?.query.slice(0, 5)).toEqual([
+      ['dateFrom', '31.12.2026'],
+      ['dateTo', '01.01.2027'],
+      ['companyId', '7'],
+      ['withoutToken', 'true'],
+      ['token', ''],
+    ]);
+  });
+
+  it('keeps pinEntered after sign-out', async () => {
+    const app = startApp();
+    app.cubit.pinEntered = true;
+    await app.cubit.userLogout();
+    expect(app.cubit.pinEntered).toBe(true);
+  });
+
+  it('hands failures of the operations that emit nothing to the caller', async () => {
+    server.setRoute('POST', '/user/recovery', {
+      kind: 'json',
+      body: { error: { message: 'Телефон не найден' } },
+    });
+    const app = startApp();
+    await expect(app.cubit.getRememberPin('9001234567')).rejects.toThrow('Телефон не найден');
+    await expect(
+      app.cubit.searchChildren(
+        new (await import('../../../data/helpers/request')).SearchChildrenBody(1, 'И', '1'),
+      ),
+    ).rejects.toThrow();
+    expect(app.states).toEqual([]);
+  });
+});
