@@ -11,10 +11,13 @@ beforeEach(() => {
 });
 
 describe('Launch.openBrousew', () => {
-  it.each(['https://example.org/about?x=1', 'http://127.0.0.1:8787/uploads/a.html'])('opens %s', async (url) => {
-    await Launch.openBrousew(url);
-    expect(launcher.opened).toEqual([url]);
-  });
+  it.each(['https://example.org/about?x=1', 'http://127.0.0.1:8787/uploads/a.html'])(
+    'opens %s',
+    async (url) => {
+      await Launch.openBrousew(url);
+      expect(launcher.opened).toEqual([url]);
+    },
+  );
 
   it.each([
     'просто текст',
@@ -29,7 +32,9 @@ describe('Launch.openBrousew', () => {
 
   it('fails the same way for a web URL that no application can open', async () => {
     installPlatform(memoryPlatform({ launcher: new MemoryUrlLauncher(false) }));
-    await expect(Launch.openBrousew('https://example.org')).rejects.toThrow('Could not launch https://example.org');
+    await expect(Launch.openBrousew('https://example.org')).rejects.toThrow(
+      'Could not launch https://example.org',
+    );
   });
 });
 

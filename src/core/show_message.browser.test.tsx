@@ -76,18 +76,21 @@ describe('ShowMessage.showDialogYesNo', () => {
   it.each([
     { press: 'Нет', result: false },
     { press: 'Да', result: true },
-  ])('shows the title above the question, "Нет" before "Да", and "$press" gives $result', async ({ press, result }) => {
-    const { navigator } = await renderInFrame(home);
-    const answer = ShowMessage.showDialogYesNo(navigator, message, 'Выйти?');
-    await expect.element(page.getByRole('button', { name: 'Да' })).toBeVisible();
-    const dialog = nth('ion-alert');
-    expect(dialog.querySelector('.alert-title')?.textContent).toBe('Выйти?');
-    expect(dialog.querySelector('.alert-message')?.textContent).toBe(message);
-    expect([...dialog.querySelectorAll('.alert-button')].map((b) => b.textContent)).toEqual(['Нет', 'Да']);
+  ])(
+    'shows the title above the question, "Нет" before "Да", and "$press" gives $result',
+    async ({ press, result }) => {
+      const { navigator } = await renderInFrame(home);
+      const answer = ShowMessage.showDialogYesNo(navigator, message, 'Выйти?');
+      await expect.element(page.getByRole('button', { name: 'Да' })).toBeVisible();
+      const dialog = nth('ion-alert');
+      expect(dialog.querySelector('.alert-title')?.textContent).toBe('Выйти?');
+      expect(dialog.querySelector('.alert-message')?.textContent).toBe(message);
+      expect([...dialog.querySelectorAll('.alert-button')].map((b) => b.textContent)).toEqual(['Нет', 'Да']);
 
-    await page.getByRole('button', { name: press }).click();
-    await expect(answer).resolves.toBe(result);
-  });
+      await page.getByRole('button', { name: press }).click();
+      await expect(answer).resolves.toBe(result);
+    },
+  );
 
   it('stays open on a tap outside and gives nothing when closed by back', async () => {
     const { navigator } = await renderInFrame(home);
@@ -111,8 +114,16 @@ describe('ShowMessage.getValueCupertinoStyle', () => {
   ]);
 
   it.each([
-    { how: 'choosing "Как ребенок"', close: () => page.getByRole('button', { name: 'Как ребенок' }).click(), result: 'children' },
-    { how: 'cancelling', close: () => page.getByRole('button', { name: 'Отменить' }).click(), result: undefined },
+    {
+      how: 'choosing "Как ребенок"',
+      close: () => page.getByRole('button', { name: 'Как ребенок' }).click(),
+      result: 'children',
+    },
+    {
+      how: 'cancelling',
+      close: () => page.getByRole('button', { name: 'Отменить' }).click(),
+      result: undefined,
+    },
     { how: 'tapping outside', close: () => outsideTap(nth('ion-action-sheet')), result: undefined },
   ])('lists the options in order above "Отменить"; $how gives $result', async ({ close, result }) => {
     const { navigator } = await renderInFrame(home);

@@ -47,7 +47,11 @@ const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: { bottom?: strin
 
 const barLeave: AnimationBuilder = (baseEl: HTMLElement) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
-  return createAnimation().addElement(wrapper).duration(slideMs).easing(easeOutCirc).to('transform', belowScreen);
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(slideMs)
+    .easing(easeOutCirc)
+    .to('transform', belowScreen);
 };
 
 /** A notification bar on screen, or one that has gone. */
@@ -128,7 +132,10 @@ export class ShowMessage {
   }
 
   /** One action per entry, in the map's order, then "Отменить"; completes with the chosen key or undefined. */
-  static getValueCupertinoStyle<T>(context: Navigator, options: ReadonlyMap<T, string>): Promise<T | undefined> {
+  static getValueCupertinoStyle<T>(
+    context: Navigator,
+    options: ReadonlyMap<T, string>,
+  ): Promise<T | undefined> {
     const entries = [...options];
     return context.openOverlay<T>('actionSheet', (open, control) => (
       <IonActionSheet
