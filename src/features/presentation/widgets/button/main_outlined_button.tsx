@@ -1,0 +1,23 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { ButtonAdditionStyle, ionButtonStyle } from '../../theme/theme';
+
+interface MainOutlinedbuttonProps {
+  child: ReactNode;
+  onPressed: () => void;
+}
+
+/** The main outlined button, as wide as its parent allows; always enabled. */
+export function MainOutlinedbutton({ child, onPressed }: MainOutlinedbuttonProps) {
+  return (
+    <IonButton
+      fill="outline"
+      expand="block"
+      className="main-button"
+      style={{ ...ionButtonStyle(ButtonAdditionStyle.mainButton), display: 'block', width: '100%' }}
+      onClick={() => onPressed()}
+    >
+      {child}
+    </IonButton>
+  );
+}
