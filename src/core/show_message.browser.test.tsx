@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { pressHardwareBack, renderInFrame } from '../test/frame';
+import { pressHardwareBack, renderInFrame } from '../test_support/frame';
 import { ShowMessage } from './show_message';
 
 const home = (
@@ -44,6 +44,8 @@ describe('ShowMessage bars', () => {
     await expect.poll(() => shown('ion-toast.message-bar').length).toBe(2);
     const [first, second] = [nth('ion-toast.message-bar', 0), nth('ion-toast.message-bar', 1)];
     expect(ShowMessage.lastMessageBar?.isShown).toBe(true);
+    // Slid in and fully drawn (Ionic's md toast starts transparent).
+    await expect.poll(() => getComputedStyle(part(second, 'wrapper')).opacity, slide).toBe('1');
 
     expect(part(first, 'header').textContent).toBe('Ошибка');
     expect(part(first, 'message').textContent).toBe('Нет подключения к интернету');

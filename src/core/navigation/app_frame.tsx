@@ -72,7 +72,8 @@ export function AppFrame({ home }: { home: ReactNode }) {
   const navigator = useNavigator();
   const navRef = useRef<HTMLIonNavElement>(null);
 
-  useEffect(() => {
+  // Layout effect: it runs before the nav has loaded, so its first did-change event (the root set) is not missed.
+  useLayoutEffect(() => {
     const nav = navRef.current;
     if (!nav) return;
     const host: PageHost = {
@@ -80,8 +81,25 @@ export function AppFrame({ home }: { home: ReactNode }) {
         nav.push(() => <PageContext.Provider value={route}>{node}</PageContext.Provider>),
       remove: (start, count) => nav.removeIndex(start, count),
     };
-    navigator.attach(host);
-    return () => navigator.attach(undefined);
+    // Until the nav has set its root, a pushed page would be replaced by the root, so pages wait for it.
+    let attached = false;
+    const attach = () => {
+      if (attached) return;
+      attached = true;
+      navigator.attach(host);
+    };
+    nav.addEventListener('ionNavDidChange', attach);
+    void nav
+      .getLength()
+      .then((length) => {
+        if (length > 0) attach();
+      })
+      .catch(() => undefined);
+    return () => {
+      nav.removeEventListener('ionNavDidChange', attach);
+      attached = true;
+      navigator.attach(undefined);
+    };
   }, [navigator]);
 
   useEffect(() => {

@@ -1,10 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { pressHardwareBack, renderInFrame } from '../../test/frame';
+import { pressHardwareBack, renderInFrame } from '../../test_support/frame';
 import { ShowMessage } from '../show_message';
-import { useWillPop } from './app_frame';
+import { useNavigator, useWillPop } from './app_frame';
 import { presentSheet } from './sheet';
 
 function Screen({ text }: { text: string }) {
@@ -29,6 +29,15 @@ function TwoStepFlow() {
       <IonButton onClick={() => setStep(step + 1)}>Далее</IonButton>
     </IonContent>
   );
+}
+
+/** A home page that pushes a page as soon as it is shown, before the frame has attached its page stack. */
+function PushesOnMount() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void navigator.push(<Screen text="Вход" />);
+  }, [navigator]);
+  return <Screen text="Главная" />;
 }
 
 const openOverlays = () => document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet').length;
@@ -89,5 +98,13 @@ describe('Navigator', () => {
 
     await pressHardwareBack();
     expect(state.exited).toBe(true);
+  });
+
+  it('shows a page that the home page pushes as it first appears above the home page', async () => {
+    const { navigator } = await renderInFrame(<PushesOnMount />);
+    await expect.element(page.getByText('Вход')).toBeVisible();
+    expect(navigator.depth).toBe(1);
+    await pressHardwareBack();
+    await expect.element(page.getByText('Главная')).toBeVisible();
   });
 });

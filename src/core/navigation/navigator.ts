@@ -104,6 +104,7 @@ export class Navigator {
   readonly home: PageRoute;
   private host: PageHost | undefined;
   private readonly pages: PageRoute[] = [];
+  private readonly waiting: { route: PageRoute; node: ReactNode }[] = [];
   private overlays: LayerState[] = [];
   private snapshot: readonly OverlayLayer[] = [];
   private readonly listeners = new Set<() => void>();
@@ -115,21 +116,25 @@ export class Navigator {
     this.home = new PageRoute(this, true);
   }
 
-  /** @internal The frame attaches its `IonNav`; pushing before that fails. */
+  /** @internal The frame attaches its `IonNav` once it is ready; pages pushed before that wait for it. */
   attach(host: PageHost | undefined): void {
     this.host = host;
+    if (!host) return;
+    for (const { route, node } of this.waiting.splice(0)) {
+      if (this.pages.includes(route)) this.run(host.push(route, node));
+    }
   }
 
   /** Pushes a full page; completes with the result it is closed with, or undefined. */
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
-    const host = this.requireHost();
     let resolve!: (result: unknown) => void;
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
     const route = new PageRoute(this, false, resolve);
     this.pages.push(route);
-    this.run(host.push(route, page));
+    if (this.host) this.run(this.host.push(route, page));
+    else this.waiting.push({ route, node: page });
     return result;
   }
 
@@ -289,11 +294,6 @@ export class Navigator {
       node: s.render(s.open),
     }));
     for (const listener of [...this.listeners]) listener();
-  }
-
-  private requireHost(): PageHost {
-    if (!this.host) throw new Error('Navigator is not attached to a frame');
-    return this.host;
   }
 
   // IonNav rejects only when its own stack is broken; a page transition is not the caller's failure.

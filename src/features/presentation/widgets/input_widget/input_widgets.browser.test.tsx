@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderInFrame } from '../../../../test/frame';
+import { renderInFrame } from '../../../../test_support/frame';
 import { FocusNode } from '../form/focus_node';
 import { Form, FormKey } from '../form/form';
 import { InputCardNumberWidget } from './input_card_number_widget';
