@@ -38,11 +38,15 @@ const dialogTextVars = {
 
 const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
-  return createAnimation()
-    .addElement(wrapper)
-    .duration(slideMs)
-    .easing(easeOutCirc)
-    .fromTo('transform', belowScreen, `translateY(${opts?.bottom ?? '0px'})`);
+  return (
+    createAnimation()
+      .addElement(wrapper)
+      .duration(slideMs)
+      .easing(easeOutCirc)
+      // md toasts start transparent; the bar slides in fully drawn.
+      .fromTo('opacity', 1, 1)
+      .fromTo('transform', belowScreen, `translateY(${opts?.bottom ?? '0px'})`)
+  );
 };
 
 const barLeave: AnimationBuilder = (baseEl: HTMLElement) => {
