@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import { useTheme } from '../../theme/theme_scope';
 import type { FocusNode } from '../form/focus_node';
+import './form_input.css';
 
 export interface FormInputProps {
   label: string;
@@ -62,7 +63,7 @@ export function FormInput(props: FormInputProps) {
   return (
     <IonInput
       ref={attach}
-      className={props.error ? 'ion-invalid ion-touched' : undefined}
+      className={props.error ? 'app-form-input ion-invalid ion-touched' : 'app-form-input'}
       label={props.label}
       labelPlacement="floating"
       fill="outline"
