@@ -1,5 +1,5 @@
 // Gallery sections for the messages, the sheet and the input fields; they open their overlays on the frame.
-import { IonButton } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '../core/navigation/app_frame';
 import { presentSheet, useSheet } from '../core/navigation/sheet';
@@ -20,6 +20,26 @@ function SampleSheet() {
       <IonButton fill="outline" expand="block" onClick={() => sheet.close()}>
         Закрыть
       </IonButton>
+    </div>
+  );
+}
+
+function DraggableSheet() {
+  return (
+    <div
+      style={{
+        background: '#27292B',
+        borderRadius: '20px 20px 0 0',
+        padding: '48px 32px 16px',
+        minHeight: '100%',
+      }}
+    >
+      <div style={{ ...AppTextStyle.displayLarge, marginBottom: 16 }}>О проекте</div>
+      {Array.from({ length: 12 }, (_, i) => (
+        <p key={i} style={AppTextStyle.subtitle2}>
+          Абзац {i + 1}: школьное питание без наличных — баланс, меню и операции в одном месте.
+        </p>
+      ))}
     </div>
   );
 }
@@ -75,6 +95,19 @@ export function MessagesSection() {
         onClick={() => void presentSheet(navigator, <SampleSheet />, { transparent: true }).then(report)}
       >
         Лист
+      </IonButton>
+      <IonButton
+        fill="outline"
+        onClick={() =>
+          void presentSheet(navigator, <IonContent>{<DraggableSheet />}</IonContent>, {
+            breakpoints: [0, 0.5, 0.8, 1],
+            initialBreakpoint: 0.8,
+            transparent: true,
+            fullHeight: true,
+          }).then(report)
+        }
+      >
+        Лист 80%
       </IonButton>
       <div style={{ ...AppTextStyle.subtitle2, width: '100%' }}>Ответ: {answer}</div>
     </div>
