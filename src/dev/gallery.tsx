@@ -16,6 +16,8 @@ import {
 } from '@ionic/react';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppFrame, NavigatorProvider } from '../core/navigation/app_frame';
+import { Navigator } from '../core/navigation/navigator';
 import { AppAssets, assetUrl } from '../features/data/constants/app_assets';
 import { AppTextStyle, type TextStyle } from '../features/presentation/theme/app_text_style';
 import '../features/presentation/theme/global_styles';
@@ -26,6 +28,7 @@ import { CaptionWidget } from '../features/presentation/widgets/registration/cap
 import { ErrorViewWidget } from '../features/presentation/widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../features/presentation/widgets/result_status_widget/loading_view_widget';
 import { SafeAreaColor } from '../features/presentation/widgets/safearea_color_widget';
+import { InputsSection, MessagesSection } from './gallery_navigation';
 
 setupIonicReact({ mode: 'md' });
 
@@ -59,11 +62,30 @@ function Section({ id, title, children, height }: { id: string; title: string; c
   );
 }
 
+const navigator = new Navigator();
+
+// The gallery is the home page of a frame, so its bars, dialogs and sheets open as they do in the app.
 function Gallery() {
   return (
     <IonApp>
+      <NavigatorProvider navigator={navigator}>
+        <AppFrame home={<GalleryContent />} />
+      </NavigatorProvider>
+    </IonApp>
+  );
+}
+
+function GalleryContent() {
+  return (
+    <>
       <IonPage>
         <IonContent>
+          <Section id="messages" title="ShowMessage bars, dialog, choice sheet; a sheet">
+            <MessagesSection />
+          </Section>
+          <Section id="input-widgets" title="InputPhoneWidget / InputNameWidget / InputCardNumberWidget">
+            <InputsSection />
+          </Section>
           <Section id="fonts" title="fonts: FontRegular / FontCaption">
             <div style={{ ...AppTextStyle.body2 }}>FontRegular: {SAMPLE}</div>
             <div style={{ ...AppTextStyle.body2, fontWeight: 700 }}>FontRegular 700: Школьное питание</div>
@@ -155,7 +177,7 @@ function Gallery() {
           </Section>
         </IonContent>
       </IonPage>
-    </IonApp>
+    </>
   );
 }
 

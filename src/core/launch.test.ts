@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Launch } from './launch';
+import { memoryPlatform, installPlatform } from './platform/platform';
+import { MemoryUrlLauncher, type UrlLauncher } from './platform/url_launcher';
+
+let launcher: MemoryUrlLauncher;
+
+beforeEach(() => {
+  launcher = new MemoryUrlLauncher();
+  installPlatform(memoryPlatform({ launcher }));
+});
+
+describe('Launch.openBrousew', () => {
+  it.each(['https://example.org/about?x=1', 'http://127.0.0.1:8787/uploads/a.html'])(
+    'opens %s',
+    async (url) => {
+      await Launch.openBrousew(url);
+      expect(launcher.opened).toEqual([url]);
+    },
+  );
+
+  it.each([
+    'просто текст',
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'mailto:support@example.org',
+    '',
+  ])('refuses %j with "Could not launch " and the text', async (url) => {
+    await expect(Launch.openBrousew(url)).rejects.toThrow(new Error(`Could not launch ${url}`));
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('fails the same way for a web URL that no application can open', async () => {
+    installPlatform(memoryPlatform({ launcher: new MemoryUrlLauncher(false) }));
+    await expect(Launch.openBrousew('https://example.org')).rejects.toThrow(
+      'Could not launch https://example.org',
+    );
+  });
+});
+
+describe('Launch.openUrl and openPhone', () => {
+  it('hands a mailto URI over and never fails towards the caller', async () => {
+    const asked: string[] = [];
+    const failing: UrlLauncher = {
+      canOpen: async () => true,
+      open: async (url) => {
+        asked.push(url);
+        throw new Error('no mail application');
+      },
+    };
+    installPlatform(memoryPlatform({ launcher: failing }));
+    await expect(Launch.openUrl('mailto:support@example.org?subject=a')).resolves.toBeUndefined();
+    expect(asked).toEqual(['mailto:support@example.org?subject=a']);
+  });
+
+  it('dials a tel URI with the number as its path', async () => {
+    await Launch.openPhone('89161234567');
+    await Launch.openUrl('mailto:support@example.org?subject=Hi');
+    expect(launcher.opened).toEqual(['tel:89161234567', 'mailto:support@example.org?subject=Hi']);
+  });
+});

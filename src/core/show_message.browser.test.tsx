@@ -1,0 +1,150 @@
+import { IonContent } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { pressHardwareBack, renderInFrame } from '../test_support/frame';
+import { ShowMessage } from './show_message';
+
+const home = (
+  <IonContent>
+    <p>Главная</p>
+  </IonContent>
+);
+
+function shown<T extends HTMLElement>(selector: string): T[] {
+  return [...document.querySelectorAll<T>(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
+}
+
+function nth(selector: string, index = 0): HTMLElement {
+  const el = shown(selector)[index];
+  if (!el) throw new Error(`no ${selector} #${index}`);
+  return el;
+}
+
+function part(toast: HTMLElement, name: string): HTMLElement {
+  const el = toast.shadowRoot?.querySelector<HTMLElement>(`[part~="${name}"]`);
+  if (!el) throw new Error(`no ${name} part`);
+  return el;
+}
+
+const barTitles = () => shown('ion-toast.message-bar').map((bar) => part(bar, 'header').textContent);
+// Bars slide out over a second.
+const slide = { timeout: 3000 };
+
+async function outsideTap(overlay: HTMLElement) {
+  const backdrop = overlay.querySelector('ion-backdrop');
+  if (!backdrop) throw new Error('no backdrop');
+  await userEvent.click(backdrop, { position: { x: 20, y: 20 } });
+}
+
+describe('ShowMessage bars', () => {
+  it('shows two bars at once; "Ok" on either dismisses the second, then the first closes itself', async () => {
+    const { navigator } = await renderInFrame(home);
+    ShowMessage.showError(navigator, 'Ошибка', 'Нет подключения к интернету');
+    ShowMessage.showSuccess(navigator, 'Пин-код', 'Мы выслали вам на телефон SMS с вашим пин-кодом!');
+    await expect.poll(() => shown('ion-toast.message-bar').length).toBe(2);
+    const [first, second] = [nth('ion-toast.message-bar', 0), nth('ion-toast.message-bar', 1)];
+    expect(ShowMessage.lastMessageBar?.isShown).toBe(true);
+    // Slid in and fully drawn (Ionic's md toast starts transparent).
+    await expect.poll(() => getComputedStyle(part(second, 'wrapper')).opacity, slide).toBe('1');
+
+    expect(part(first, 'header').textContent).toBe('Ошибка');
+    expect(part(first, 'message').textContent).toBe('Нет подключения к интернету');
+    expect(getComputedStyle(part(first, 'wrapper')).backgroundColor).toBe('rgb(255, 82, 82)');
+    expect(getComputedStyle(part(second, 'wrapper')).backgroundColor).toBe('rgb(102, 187, 106)');
+    const header = getComputedStyle(part(first, 'header'));
+    expect([header.fontFamily, header.fontSize, header.fontWeight, header.color]).toEqual([
+      'FontRegular, sans-serif',
+      '26px',
+      '700',
+      'rgb(255, 255, 255)',
+    ]);
+
+    // The second bar lies over the first; a click on the first one's "Ok" still closes the second.
+    part(first, 'button').click();
+    await expect.poll(barTitles, slide).toEqual(['Ошибка']);
+    expect(ShowMessage.lastMessageBar?.isShown).toBe(false);
+
+    // With the held bar gone, "Ok" closes its own bar.
+    await userEvent.click(part(first, 'button'));
+    await expect.poll(barTitles, slide).toEqual([]);
+    // Opening a bar changed nothing about going back: bars are not routes.
+    expect(navigator.canGoBack()).toBe(false);
+  });
+});
+
+describe('ShowMessage.showDialogYesNo', () => {
+  const message = 'Вы действительно хотите выйти из аккаунта?';
+
+  it.each([
+    { press: 'Нет', result: false },
+    { press: 'Да', result: true },
+  ])(
+    'shows the title above the question, "Нет" before "Да", and "$press" gives $result',
+    async ({ press, result }) => {
+      const { navigator } = await renderInFrame(home);
+      const answer = ShowMessage.showDialogYesNo(navigator, message, 'Выйти?');
+      await expect.element(page.getByRole('button', { name: 'Да' })).toBeVisible();
+      const dialog = nth('ion-alert');
+      expect(dialog.querySelector('.alert-title')?.textContent).toBe('Выйти?');
+      expect(dialog.querySelector('.alert-message')?.textContent).toBe(message);
+      expect([...dialog.querySelectorAll('.alert-button')].map((b) => b.textContent)).toEqual(['Нет', 'Да']);
+
+      await page.getByRole('button', { name: press }).click();
+      await expect(answer).resolves.toBe(result);
+    },
+  );
+
+  it('stays open on a tap outside and gives nothing when closed by back', async () => {
+    const { navigator } = await renderInFrame(home);
+    const answer = ShowMessage.showDialogYesNo(navigator, message, 'Выйти?');
+    await expect.element(page.getByRole('button', { name: 'Да' })).toBeVisible();
+
+    await outsideTap(nth('ion-alert'));
+    await expect.element(page.getByRole('button', { name: 'Да' })).toBeVisible();
+    expect(navigator.canGoBack()).toBe(true);
+
+    await pressHardwareBack();
+    await expect(answer).resolves.toBeUndefined();
+    await expect.poll(() => shown('ion-alert').length).toBe(0);
+  });
+});
+
+describe('ShowMessage.getValueCupertinoStyle', () => {
+  const roles = new Map([
+    ['parent', 'Как родитель'],
+    ['children', 'Как ребенок'],
+  ]);
+
+  it.each([
+    {
+      how: 'choosing "Как ребенок"',
+      close: () => page.getByRole('button', { name: 'Как ребенок' }).click(),
+      result: 'children',
+    },
+    {
+      how: 'cancelling',
+      close: () => page.getByRole('button', { name: 'Отменить' }).click(),
+      result: undefined,
+    },
+    { how: 'tapping outside', close: () => outsideTap(nth('ion-action-sheet')), result: undefined },
+  ])('lists the options in order above "Отменить"; $how gives $result', async ({ close, result }) => {
+    const { navigator } = await renderInFrame(home);
+    const choice = ShowMessage.getValueCupertinoStyle(navigator, roles);
+    await expect.element(page.getByRole('button', { name: 'Отменить' })).toBeVisible();
+    const labels = [...nth('ion-action-sheet').querySelectorAll('.action-sheet-button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(labels).toEqual(['Как родитель', 'Как ребенок', 'Отменить']);
+
+    await close();
+    await expect(choice).resolves.toBe(result);
+    await expect.poll(() => shown('ion-action-sheet').length).toBe(0);
+  });
+
+  it('shows only "Отменить" for no options', async () => {
+    const { navigator } = await renderInFrame(home);
+    void ShowMessage.getValueCupertinoStyle(navigator, new Map());
+    await expect.element(page.getByRole('button', { name: 'Отменить' })).toBeVisible();
+    expect(nth('ion-action-sheet').querySelectorAll('.action-sheet-button')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,157 @@
+import { createAnimation, IonActionSheet, IonAlert, IonToast, type AnimationBuilder } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { AppTextStyle, copyTextStyle, type TextStyle } from '../features/presentation/theme/app_text_style';
+import type { Navigator, OverlayRef } from './navigation/navigator';
+import './show_message.css';
+
+/** Android's red accent and green shade 400. */
+const errorColor = '#FF5252';
+const successColor = '#66BB6A';
+
+const barDuration = 5000;
+const slideMs = 1000;
+// The ease-out-circular curve.
+const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
+// Off screen: the bar's own height plus the 16 it floats above the bottom edge.
+const belowScreen = 'translateY(calc(100% + 16px))';
+
+/** A text style as custom properties that the overlay's CSS (and its shadow parts) read. */
+function textVars(name: string, style: TextStyle): Record<string, string> {
+  const vars: Record<string, string> = {
+    [`--${name}-font-family`]: `'${style.fontFamily}', sans-serif`,
+    [`--${name}-font-size`]: `${style.fontSize}px`,
+    [`--${name}-color`]: style.color,
+  };
+  if (style.fontWeight !== undefined) vars[`--${name}-font-weight`] = String(style.fontWeight);
+  return vars;
+}
+
+const barTextVars = {
+  ...textVars('bar-title', copyTextStyle(AppTextStyle.headlineSmall, { color: '#FFFFFF', fontWeight: 700 })),
+  ...textVars('bar-message', copyTextStyle(AppTextStyle.subtitle1, { color: '#FFFFFF', fontWeight: 700 })),
+};
+
+const dialogTextVars = {
+  ...textVars('dialog-title', AppTextStyle.displayLarge),
+  ...textVars('dialog-message', AppTextStyle.body2),
+};
+
+const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
+  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  return (
+    createAnimation()
+      .addElement(wrapper)
+      .duration(slideMs)
+      .easing(easeOutCirc)
+      // md toasts start transparent; the bar slides in fully drawn.
+      .fromTo('opacity', 1, 1)
+      .fromTo('transform', belowScreen, `translateY(${opts?.bottom ?? '0px'})`)
+  );
+};
+
+const barLeave: AnimationBuilder = (baseEl: HTMLElement) => {
+  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(slideMs)
+    .easing(easeOutCirc)
+    .to('transform', belowScreen);
+};
+
+/** A notification bar on screen, or one that has gone. */
+export class MessageBar {
+  constructor(private readonly ref: OverlayRef<void>) {}
+
+  get isShown(): boolean {
+    return this.ref.isOpen;
+  }
+
+  dismiss(): void {
+    this.ref.close();
+  }
+}
+
+/**
+ * Notification bars, the yes/no dialog and the choice sheet. `context` is the navigator the screen is on
+ * (`useNavigator()`), so dialogs and sheets close with the pages above the home page.
+ */
+export class ShowMessage {
+  private constructor() {}
+
+  /** The bar shown last; every bar's "Ok" dismisses this one. */
+  static lastMessageBar: MessageBar | undefined;
+
+  static showError(context: Navigator, title: string, message: string): void {
+    ShowMessage._onMessage(context, title, message, errorColor);
+  }
+
+  static showSuccess(context: Navigator, title: string, message: string): void {
+    ShowMessage._onMessage(context, title, message, successColor);
+  }
+
+  static _onMessage(context: Navigator, title: string, message: string, color: string): void {
+    const ok = () => {
+      const held = ShowMessage.lastMessageBar;
+      // When the held bar has already gone, "Ok" closes its own bar rather than doing nothing.
+      (held?.isShown ? held : own).dismiss();
+      return false;
+    };
+    const ref = context.openOverlay<void>('bar', (open, control) => (
+      <IonToast
+        isOpen={open}
+        header={title}
+        message={message}
+        duration={barDuration}
+        position="bottom"
+        swipeGesture="vertical"
+        cssClass="message-bar"
+        style={{ ...barTextVars, '--background': color }}
+        buttons={[{ text: 'Ok', handler: ok }]}
+        enterAnimation={barEnter}
+        leaveAnimation={barLeave}
+        onDidDismiss={() => control.dismissed()}
+      />
+    ));
+    const own = new MessageBar(ref);
+    ShowMessage.lastMessageBar = own;
+  }
+
+  /** "Нет" gives false, "Да" true; back (or closing everything above the home page) gives undefined. */
+  static showDialogYesNo(context: Navigator, message: string, title: string): Promise<boolean | undefined> {
+    return context.openOverlay<boolean>('dialog', (open, control) => (
+      <IonAlert
+        isOpen={open}
+        header={title}
+        message={message}
+        backdropDismiss={false}
+        cssClass="yes-no-dialog"
+        style={dialogTextVars}
+        buttons={[
+          { text: 'Нет', handler: () => control.close(false) },
+          { text: 'Да', handler: () => control.close(true) },
+        ]}
+        onDidDismiss={() => control.dismissed(undefined)}
+      />
+    )).result;
+  }
+
+  /** One action per entry, in the map's order, then "Отменить"; completes with the chosen key or undefined. */
+  static getValueCupertinoStyle<T>(
+    context: Navigator,
+    options: ReadonlyMap<T, string>,
+  ): Promise<T | undefined> {
+    const entries = [...options];
+    return context.openOverlay<T>('actionSheet', (open, control) => (
+      <IonActionSheet
+        isOpen={open}
+        mode="ios"
+        cssClass="choice-sheet"
+        buttons={[
+          ...entries.map(([value, label]) => ({ text: label, handler: () => control.close(value) })),
+          { text: 'Отменить', role: 'cancel', icon: close, cssClass: 'choice-sheet-cancel' },
+        ]}
+        onDidDismiss={() => control.dismissed(undefined)}
+      />
+    )).result;
+  }
+}
