@@ -8,14 +8,19 @@ import '../features/presentation/theme/global_styles';
 setupIonicReact({ mode: 'md' });
 
 /** Renders `home` as the home page of a fresh frame; `state.exited` turns true when back leaves the app. */
-export async function renderInFrame(home: ReactNode) {
+export async function renderInFrame(
+  home: ReactNode,
+  { wrap = (children: ReactNode) => children }: { wrap?: (children: ReactNode) => ReactNode } = {},
+) {
   const state = { exited: false };
   const navigator = new Navigator({ exit: () => (state.exited = true) });
   const tree = (content: ReactNode) => (
     <IonApp>
-      <NavigatorProvider navigator={navigator}>
-        <AppFrame home={content} />
-      </NavigatorProvider>
+      {wrap(
+        <NavigatorProvider navigator={navigator}>
+          <AppFrame home={content} />
+        </NavigatorProvider>,
+      )}
     </IonApp>
   );
   const screen = await render(tree(home));

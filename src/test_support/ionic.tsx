@@ -7,7 +7,10 @@ import '../features/presentation/theme/global_styles';
 setupIonicReact({ mode: 'md' });
 
 /** Renders `ui` as the content of a full-screen page. */
-export function renderPage(ui: ReactNode, { scrollY = true }: { scrollY?: boolean } = {}): Promise<RenderResult> {
+export function renderPage(
+  ui: ReactNode,
+  { scrollY = true }: { scrollY?: boolean } = {},
+): Promise<RenderResult> {
   return render(
     <IonApp>
       <IonPage>
@@ -25,5 +28,10 @@ export async function hydrated(element: Element): Promise<void> {
 
 export function box(element: Element): { left: number; top: number; width: number; height: number } {
   const { left, top, width, height } = element.getBoundingClientRect();
-  return { left: Math.round(left), top: Math.round(top), width: Math.round(width), height: Math.round(height) };
+  return {
+    left: Math.round(left),
+    top: Math.round(top),
+    width: Math.round(width),
+    height: Math.round(height),
+  };
 }

@@ -11,7 +11,7 @@ import {
   type LoopbackReply,
   type LoopbackRoute,
   type LoopbackServer,
-} from '../../../testing/loopback_server';
+} from '../../../test_support/loopback_server';
 import { ApiUtil, PointApi } from './api_util';
 import { DbUtil } from './db_util';
 import { ModulUtils, NO_INTERNET_TEXT } from './module_utils';

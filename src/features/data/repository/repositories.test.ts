@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
 import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
-import { startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../test_support/loopback_server';
 import { ApiUtil } from '../helpers/api_util';
 import { DbUtil } from '../helpers/db_util';
 import { ModulUtils } from '../helpers/module_utils';

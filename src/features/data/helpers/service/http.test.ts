@@ -9,7 +9,7 @@ import {
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
-} from '../../../../testing/loopback_server';
+} from '../../../../test_support/loopback_server';
 import { ApiUtil, AuthApi, MetodApi, PointApi, type EndpointTable } from '../api_util';
 import { GetMenuBody, LoginBody, type RequestParams } from '../request';
 import { HttpService, NoAnswerError, NO_CONNECTION_TEXT, statusErrorText } from './http';

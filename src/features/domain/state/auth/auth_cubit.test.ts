@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../../core/json';
 import { MemoryConnectivity } from '../../../../core/platform/connectivity';
 import { installPlatform, memoryPlatform, platform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
-import { startLoopbackServer, type LoopbackServer } from '../../../../testing/loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../../test_support/loopback_server';
 import { ApiUtil } from '../../../data/helpers/api_util';
 import { DbUtil } from '../../../data/helpers/db_util';
 import { ModulUtils } from '../../../data/helpers/module_utils';
