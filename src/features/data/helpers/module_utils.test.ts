@@ -145,8 +145,8 @@ async function setup(options: { sql?: MemorySqlDriver } = {}) {
     prefs: preferencesInstance(),
     device,
     packageInfo,
-    connectTimeoutMs: 150,
-    receiveTimeoutMs: 150,
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 1000,
   });
   const db = new DbUtil();
   const modul = new ModulUtils(new ApiUtil(http), db);

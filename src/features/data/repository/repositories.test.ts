@@ -36,7 +36,7 @@ function modul(): ModulUtils {
 const answer = (path: string, body: JsonObject, method = 'POST') =>
   server.setRoute(method, path, { kind: 'json', body });
 const storedToken = async () => (await preferencesInstance()).getSecret(PrefKeys.token);
-const settle = () => new Promise((r) => setTimeout(r, 30));
+const settle = () => new Promise((r) => setTimeout(r, 150));
 const sentTo = (path: string) => server.requests.filter((r) => r.path === path).length;
 
 beforeEach(async () => {

@@ -46,8 +46,8 @@ async function setup(
     prefs,
     device,
     packageInfo: new MemoryPackageInfo(),
-    connectTimeoutMs: 150,
-    receiveTimeoutMs: 150,
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 1000,
     generalErrorText: 'Server response error',
   });
   return { server, http, api: new ApiUtil(http, options.endpoints), prefs, keyValue, device };

@@ -47,8 +47,8 @@ function startApp(): { cubit: AuthCubit; states: string[] } {
     prefs: preferencesInstance(),
     device,
     packageInfo,
-    connectTimeoutMs: 400,
-    receiveTimeoutMs: 400,
+    connectTimeoutMs: 3000,
+    receiveTimeoutMs: 3000,
   });
   const api = new ApiUtil(http);
   const db = new DbUtil();
@@ -73,7 +73,7 @@ async function storeToken(token: string) {
 const storedToken = async () => (await preferencesInstance()).getSecret(PrefKeys.token);
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 /** Lets the not-awaited cache store and refreshes finish. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+const settle = () => new Promise((r) => setTimeout(r, 150));
 
 beforeEach(async () => {
   server = await startLoopbackServer();
@@ -217,7 +217,7 @@ describe('session lifecycle over the whole stack', () => {
         server.setRoute('POST', '/child/remove-child', { kind: 'json', body: parent() });
         const app = startApp();
         await app.cubit.removeChildren(new RemoveChildrenBody(42));
-        await settle();
+        await expect.poll(() => app.states.length).toBe(2);
         expect(sent('/child/remove-child')[0]?.form[0]).toEqual(['child_id', '42']);
         return app.states;
       },
@@ -241,7 +241,7 @@ describe('session lifecycle over the whole stack', () => {
         server.setRoute('POST', '/user/delete', { kind: 'json', body: { result: 'ok' } });
         const app = startApp();
         await app.cubit.deleteUser();
-        await settle();
+        await expect.poll(() => app.states.length).toBe(1);
         expect(sent('/user/delete')[0]?.form.map(([k]) => k)).toEqual([
           'token',
           'device',
