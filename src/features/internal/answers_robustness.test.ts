@@ -2,27 +2,21 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { MemoryConnectivity } from '../../core/platform/connectivity';
-import {
-  installPlatform,
-  memoryPlatform,
-  platform,
-  type PlatformServices,
-} from '../../core/platform/platform';
+import { memoryPlatform } from '../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../core/platform/shared_manager';
 import { anyAnswer, tooDeepToStore } from '../../test_support/answer_arbitraries';
+import { startStack, type Stack } from '../../test_support/whole_stack';
 import { cities, parentWithTwoChildren, schools, twoDayMenu } from '../../test_support/fixtures';
 import {
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
-import { ApiUtil, PointApi } from '../data/helpers/api_util';
-import { DbUtil } from '../data/helpers/db_util';
+import { PointApi } from '../data/helpers/api_util';
 import { JsonRecord } from '../data/helpers/model/json_record';
 import { MenuItemModel } from '../data/helpers/model/menu';
 import { CityModel, CompanyModel } from '../data/helpers/model/properties';
 import { UserInfoModel } from '../data/helpers/model/user';
-import { ModulUtils } from '../data/helpers/module_utils';
 import {
   AddChildrenBody,
   AuthBody,
@@ -35,11 +29,8 @@ import {
   UpdateChildrenBody,
   UpdatePinBody,
 } from '../data/helpers/request';
-import { HttpService } from '../data/helpers/service/http';
 import { DB_FILE, HelperDB } from '../data/helpers/service/db';
-import { AuthDataRepository } from '../data/repository/auth_repository';
-import { BaseDataRepository } from '../data/repository/base_repository';
-import { AuthCubit } from '../domain/state/auth/auth_cubit';
+import type { AuthCubit } from '../domain/state/auth/auth_cubit';
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
@@ -107,12 +98,7 @@ const ENDPOINTS: Endpoint[] = [
   { point: PointApi.GetMenu, method: 'GET', path: '/menu', valid: menuAnswer },
 ];
 
-interface App {
-  cubit: AuthCubit;
-  auth: AuthDataRepository;
-  base: BaseDataRepository;
-  modul: ModulUtils;
-}
+type App = Stack;
 
 /** What the caller of an operation ends up with. */
 type Outcome = { ok: unknown } | { failed: string };
@@ -406,24 +392,6 @@ beforeEach(() => {
   for (const e of ENDPOINTS) server.setRoute(e.method, e.path, { kind: 'json', body: e.valid });
 });
 
-function startApp(services: PlatformServices): App {
-  installPlatform(services);
-  const { device, packageInfo } = platform();
-  const http = new HttpService({
-    baseUrl: server.baseUrl,
-    prefs: preferencesInstance(),
-    device,
-    packageInfo,
-    connectTimeoutMs: TRANSPORT_TIMEOUT_MS,
-    receiveTimeoutMs: TRANSPORT_TIMEOUT_MS,
-  });
-  const api = new ApiUtil(http);
-  const db = new DbUtil();
-  const auth = new AuthDataRepository(new ModulUtils(api, db));
-  const base = new BaseDataRepository(new ModulUtils(api, db));
-  return { cubit: new AuthCubit(auth, base), auth, base, modul: new ModulUtils(api, db) };
-}
-
 /** Waits until the not-awaited store of the answer has reached the cache table (or gives up quietly). */
 async function cacheHolds(point: PointApi): Promise<boolean> {
   const db = await HelperDB.db.database;
@@ -455,7 +423,7 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
         const connectivity = new MemoryConnectivity(true);
         const services = memoryPlatform({ connectivity });
         try {
-          const app = startApp(services);
+          const app = startStack(services, server.baseUrl, { timeoutMs: TRANSPORT_TIMEOUT_MS });
           await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
 
           const outcome = await bounded(op.run(app), op.name);
@@ -472,8 +440,10 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
           // A read that succeeded online is answered offline from the cache with the same result,
           // unless the answer nests too deep for any JSON writer to keep.
           if (op.readsCache && 'ok' in outcome && !tooDeepToStore(reply) && (await cacheHolds(op.point))) {
-            const offline = startApp(
+            const offline = startStack(
               memoryPlatform({ ...services, connectivity: new MemoryConnectivity(false) }),
+              server.baseUrl,
+              { timeoutMs: TRANSPORT_TIMEOUT_MS },
             );
             const again = await bounded(op.run(offline), `${op.name} offline`);
             expect(again, describeOutcome(again)).toEqual(outcome);
