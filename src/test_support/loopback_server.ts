@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { JsonValue } from '../core/json';
+import { platform } from '../core/platform/platform';
+import { preferencesInstance } from '../core/platform/shared_manager';
+import { HttpService } from '../features/data/helpers/service/http';
 
 /** What a scripted route answers. */
 export type LoopbackReply =
@@ -145,4 +148,20 @@ export async function startLoopbackServer(options: { basePath?: string } = {}): 
     resumeListening: () => listen(port),
     close: stop,
   };
+}
+
+/**
+ * The app's transport pointed at `baseUrl`, over the installed platform's preferences and device information,
+ * with time-outs short enough for stalled-answer tests yet long enough for a loaded machine.
+ */
+export function transportTo(baseUrl: string, timeoutMs = 1000): HttpService {
+  const { device, packageInfo } = platform();
+  return new HttpService({
+    baseUrl,
+    prefs: preferencesInstance(),
+    device,
+    packageInfo,
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+  });
 }

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, generateAesKey, importAesKey, toBase64 } from './aes_gcm';
+import { SharedPending } from './shared_pending';
 
 /**
  * Holds the keys that protect data at rest. Each key is made on first use and then kept by the platform,
@@ -14,20 +15,6 @@ export interface CredentialStore {
 
 function randomSecret(): string {
   return toBase64(crypto.getRandomValues(new Uint8Array(32)));
-}
-
-/** Shares one creation between overlapping first uses of the same name. */
-class Memo<T> {
-  private readonly pending = new Map<string, Promise<T>>();
-  get(name: string, make: () => Promise<T>): Promise<T> {
-    let p = this.pending.get(name);
-    if (!p) {
-      p = make();
-      this.pending.set(name, p);
-      p.catch(() => this.pending.delete(name));
-    }
-    return p;
-  }
 }
 
 const DB_NAME = 'canteen-credentials';
@@ -51,8 +38,8 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 
 /** Browser: a non-extractable WebCrypto key, kept as a CryptoKey object in IndexedDB (its bytes stay hidden). */
 export class WebCredentialStore implements CredentialStore {
-  private readonly keys = new Memo<CryptoKey>();
-  private readonly secrets = new Memo<string>();
+  private readonly keys = new SharedPending<CryptoKey>();
+  private readonly secrets = new SharedPending<string>();
   private db?: Promise<IDBDatabase>;
 
   private database(): Promise<IDBDatabase> {
@@ -86,8 +73,8 @@ export class WebCredentialStore implements CredentialStore {
 
 /** Android: values in the Keystore-backed secure storage; the AES key is imported non-extractable. */
 export class NativeCredentialStore implements CredentialStore {
-  private readonly keys = new Memo<CryptoKey>();
-  private readonly secrets = new Memo<string>();
+  private readonly keys = new SharedPending<CryptoKey>();
+  private readonly secrets = new SharedPending<string>();
 
   aesKey(name: string): Promise<CryptoKey> {
     return this.keys.get(name, async () => importAesKey(fromBase64(await this.secret(`aes:${name}`))));
@@ -106,7 +93,7 @@ export class NativeCredentialStore implements CredentialStore {
 
 /** In-memory: share one `vault` between instances to model a restart over the same credential store. */
 export class MemoryCredentialStore implements CredentialStore {
-  private readonly keys = new Memo<CryptoKey>();
+  private readonly keys = new SharedPending<CryptoKey>();
   constructor(readonly vault: Map<string, string> = new Map()) {}
 
   aesKey(name: string): Promise<CryptoKey> {

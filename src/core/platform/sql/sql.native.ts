@@ -2,6 +2,7 @@ import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/
 import type { CredentialStore } from '../credential_store';
 import type { OpenOptions, RunResult, SqlDatabase, SqlDriver, SqlRow, SqlStatement, SqlValue } from './types';
 import { applySchemaVersion, type VersionedConnection } from './versioning';
+import { SharedPending } from '../shared_pending';
 
 /** Name of the SQLCipher passphrase in the credential store. */
 const SECRET_NAME = 'sqlcipher';
@@ -89,7 +90,7 @@ class NativeSqlDatabase implements VersionedConnection {
 /** Android: @capacitor-community/sqlite with SQLCipher; the passphrase comes from the credential store. */
 export class NativeSqlDriver implements SqlDriver {
   private plugin?: Promise<SQLiteConnection>;
-  private readonly connections = new Map<string, Promise<NativeSqlDatabase>>();
+  private readonly connections = new SharedPending<NativeSqlDatabase>();
 
   constructor(private readonly credentials: CredentialStore) {}
 
@@ -112,19 +113,11 @@ export class NativeSqlDriver implements SqlDriver {
   }
 
   open(name: string, options: OpenOptions): Promise<SqlDatabase> {
-    let pending = this.connections.get(name);
-    if (!pending) {
-      pending = this.connect(name, options);
-      this.connections.set(name, pending);
-      pending.catch(() => this.connections.delete(name));
-    }
-    return pending;
+    return this.connections.get(name, () => this.connect(name, options));
   }
 
   async deleteDatabase(name: string): Promise<void> {
-    const pending = this.connections.get(name);
-    this.connections.delete(name);
-    const db = await pending?.catch(() => undefined);
+    const db = await this.connections.take(name);
     const sqlite = await this.sqlite();
     const base = pluginName(name);
     if (db) {

@@ -3,6 +3,7 @@ import { decryptBytes, encryptBytes } from '../aes_gcm';
 import type { CredentialStore } from '../credential_store';
 import type { OpenOptions, RunResult, SqlDatabase, SqlDriver, SqlRow, SqlStatement, SqlValue } from './types';
 import { applySchemaVersion, type VersionedConnection } from './versioning';
+import { SharedPending } from '../shared_pending';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
@@ -170,7 +171,7 @@ export class SqlJsConnection implements VersionedConnection {
  * Without a store, databases live in memory for as long as the driver.
  */
 export class SqlJsDriver implements SqlDriver {
-  private readonly connections = new Map<string, Promise<SqlJsConnection>>();
+  private readonly connections = new SharedPending<SqlJsConnection>();
 
   constructor(
     private readonly store?: FileStore,
@@ -180,25 +181,17 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   open(name: string, options: OpenOptions): Promise<SqlDatabase> {
-    let pending = this.connections.get(name);
-    if (!pending) {
-      pending = this.connect(name, options);
-      this.connections.set(name, pending);
-      pending.catch(() => this.connections.delete(name));
-    }
-    return pending;
+    return this.connections.get(name, () => this.connect(name, options));
   }
 
   async deleteDatabase(name: string): Promise<void> {
-    const pending = this.connections.get(name);
-    this.connections.delete(name);
-    if (pending) await (await pending.catch(() => undefined))?.close();
+    await (await this.connections.take(name))?.close();
     await this.store?.remove(name);
   }
 
   async flush(): Promise<void> {
-    const open = await Promise.all([...this.connections.values()].map((p) => p.catch(() => undefined)));
-    await Promise.all(open.map((c) => c?.flush()));
+    const open = await this.connections.settled();
+    await Promise.all(open.map((c) => c.flush()));
   }
 
   private key(name: string): Promise<CryptoKey> {

@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../../../core/error_text';
 import type { JsonObject } from '../../../core/json';
 import { MemoryConnectivity } from '../../../core/platform/connectivity';
-import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
 import type { OpenOptions, SqlDatabase } from '../../../core/platform/sql/types';
 import {
   startLoopbackServer,
+  transportTo,
   type LoopbackReply,
   type LoopbackRoute,
   type LoopbackServer,
@@ -30,7 +31,7 @@ import {
   UpdatePinBody,
   type RequestBody,
 } from './request';
-import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, HttpService, statusErrorText } from './service/http';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, statusErrorText } from './service/http';
 import { NO_DATA_TEXT } from './service/db';
 
 interface Endpoint {
@@ -139,15 +140,7 @@ async function setup(options: { sql?: MemorySqlDriver } = {}) {
   servers.push(server);
   const connectivity = new MemoryConnectivity(true);
   installPlatform(memoryPlatform({ connectivity, ...(options.sql ? { sql: options.sql } : {}) }));
-  const { device, packageInfo } = platform();
-  const http = new HttpService({
-    baseUrl: server.baseUrl,
-    prefs: preferencesInstance(),
-    device,
-    packageInfo,
-    connectTimeoutMs: 1000,
-    receiveTimeoutMs: 1000,
-  });
+  const http = transportTo(server.baseUrl);
   const db = new DbUtil();
   const modul = new ModulUtils(new ApiUtil(http), db);
   const ask = (e: Endpoint, local?: boolean) => modul.getObject(e.point, { body: e.body, local });

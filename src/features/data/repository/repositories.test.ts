@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
-import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
-import { startLoopbackServer, type LoopbackServer } from '../../../test_support/loopback_server';
+import { startLoopbackServer, transportTo, type LoopbackServer } from '../../../test_support/loopback_server';
 import { ApiUtil } from '../helpers/api_util';
 import { DbUtil } from '../helpers/db_util';
 import { ModulUtils } from '../helpers/module_utils';
@@ -17,21 +17,13 @@ import {
   SubscriptionOfferBody,
   UpdateChildrenBody,
 } from '../helpers/request';
-import { HttpService } from '../helpers/service/http';
 import { AuthDataRepository, NO_DATA_TEXT, UNKNOWN_FORMAT_TEXT } from './auth_repository';
 import { BaseDataRepository } from './base_repository';
 
 let server: LoopbackServer;
 
 function modul(): ModulUtils {
-  const { device, packageInfo } = platform();
-  const http = new HttpService({
-    baseUrl: server.baseUrl,
-    prefs: preferencesInstance(),
-    device,
-    packageInfo,
-  });
-  return new ModulUtils(new ApiUtil(http), new DbUtil());
+  return new ModulUtils(new ApiUtil(transportTo(server.baseUrl, 3000)), new DbUtil());
 }
 const answer = (path: string, body: JsonObject, method = 'POST') =>
   server.setRoute(method, path, { kind: 'json', body });

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/json';
 import { MemoryConnectivity } from '../../../../core/platform/connectivity';
-import { installPlatform, memoryPlatform, platform } from '../../../../core/platform/platform';
+import { installPlatform, memoryPlatform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
-import { startLoopbackServer, type LoopbackServer } from '../../../../test_support/loopback_server';
+import {
+  startLoopbackServer,
+  transportTo,
+  type LoopbackServer,
+} from '../../../../test_support/loopback_server';
 import { ApiUtil } from '../../../data/helpers/api_util';
 import { DbUtil } from '../../../data/helpers/db_util';
 import { ModulUtils } from '../../../data/helpers/module_utils';
@@ -13,11 +17,10 @@ import {
   RemoveChildrenBody,
   UpdatePinBody,
 } from '../../../data/helpers/request';
-import { HttpService } from '../../../data/helpers/service/http';
 import { AuthDataRepository } from '../../../data/repository/auth_repository';
 import { BaseDataRepository } from '../../../data/repository/base_repository';
 import { AuthCubit } from './auth_cubit';
-import type { AuthCabinetState} from './auth_satet';
+import type { AuthCabinetState } from './auth_satet';
 import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
 
 const parent = (overrides: JsonObject = {}): JsonObject => ({
@@ -41,16 +44,7 @@ let running: AuthCubit[] = [];
 
 /** The whole stack below the screens over the loopback server; a new call is a restart of the app. */
 function startApp(): { cubit: AuthCubit; states: string[] } {
-  const { device, packageInfo } = platform();
-  const http = new HttpService({
-    baseUrl: server.baseUrl,
-    prefs: preferencesInstance(),
-    device,
-    packageInfo,
-    connectTimeoutMs: 3000,
-    receiveTimeoutMs: 3000,
-  });
-  const api = new ApiUtil(http);
+  const api = new ApiUtil(transportTo(server.baseUrl, 3000));
   const db = new DbUtil();
   const cubit = new AuthCubit(
     new AuthDataRepository(new ModulUtils(api, db)),
