@@ -20,6 +20,7 @@ describe('AuthPage', () => {
     await userEvent.type(pin(), '1234');
     await expect.poll(phoneError).toBe('Заполните поле');
     expect(auth.calls).toEqual([]);
+    await saveScreenshot(import.meta.url, 'auth_page_phone_error');
   });
 
   it.each([

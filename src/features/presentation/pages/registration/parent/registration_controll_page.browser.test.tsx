@@ -9,6 +9,7 @@ import { deferred, type MemoryAuthRepository } from '../../../../../test_support
 import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { currentStepTitle, onlyCurrentStepMounted } from '../../../../../test_support/steps';
+import { RegistrationParentController } from '../../../widgets/controllers/registration_parent_controller';
 import { RegistrationParentControllPage } from './registration_controll_page';
 
 const names = { surname: 'Петрова', name: 'Анна', patronymic: 'Ивановна' };
@@ -82,6 +83,19 @@ describe('RegistrationParentControllPage', () => {
     await consent().click();
     await next().click();
     await at('Ваш номер телефона');
+  });
+
+  it('keeps step 1 with "Введены не все персональные данные." when a name is empty as the controller checks', async () => {
+    const { navigator, cubit } = await renderWithSession(<p>Приветствие</p>);
+    const controller = new RegistrationParentController(navigator, cubit);
+    controller.setSurname(names.surname);
+    controller.setName(names.name);
+    controller.setConsent(true);
+    controller.goToInputNumberPhonePage();
+    await expect
+      .poll(shownBars)
+      .toEqual([{ title: 'Внимание!', message: 'Введены не все персональные данные.', color: RED_BAR }]);
+    expect(controller.step).toBe(1);
   });
 
   it('goes forward and back with every value kept; a new code request drops the code and keeps the PIN', async () => {
