@@ -1,25 +1,23 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-type Listener = () => void;
-
-/** Holds what a flow collects; every change that should show ends with `notifyListeners`. */
+/** A holder whose owners rebuild when it says it has changed (a flow's step controller). */
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Set<() => void>();
   private changes = 0;
 
+  /** Counts the notifications so far; a rebuild reads it to see that something changed. */
+  get revision(): number {
+    return this.changes;
+  }
+
   /** Returns the function that removes the listener again. */
-  addListener(listener: Listener): () => void {
+  addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
-  removeListener(listener: Listener): void {
+  removeListener(listener: () => void): void {
     this.listeners.delete(listener);
-  }
-
-  /** How many notifications have gone out; React reads it as the snapshot that changes. */
-  get changeCount(): number {
-    return this.changes;
   }
 
   protected notifyListeners(): void {
@@ -28,13 +26,9 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the component on every notification of `notifier`; returns the notifier for reading. */
-export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
+/** Rebuilds the component on every notification of `notifier`. */
+export function useChangeNotifier(notifier: ChangeNotifier): number {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  useSyncExternalStore(
-    subscribe,
-    () => notifier.changeCount,
-    () => notifier.changeCount,
-  );
-  return notifier;
+  const revision = useCallback(() => notifier.revision, [notifier]);
+  return useSyncExternalStore(subscribe, revision, revision);
 }

@@ -1,0 +1,102 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { AppAssets } from '../../../data/constants/app_assets';
+import { UpdatePinBody } from '../../../data/helpers/request';
+import { AuthDifferentInProgress } from '../../../domain/state/auth/auth_satet';
+import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useCubitBuilder } from '../../state/bloc_hooks';
+import { copyTextStyle } from '../../theme/app_text_style';
+import { useTheme } from '../../theme/theme_scope';
+import { AppCard } from '../../widgets/app_card';
+import { BackArrowButton } from '../../widgets/back_arrow_button';
+import { ContainerBackground } from '../../widgets/container_back';
+import { Form, useFormKey } from '../../widgets/form/form';
+import { PinCodeField, requireFullPin } from '../../widgets/pin_code_field';
+import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
+import { useScreenWidth } from '../../widgets/screen_width';
+
+const validateCurrentPin = requireFullPin('Введите пин-код');
+const validateNewPin = requireFullPin('Введите новый пин-код');
+
+/** Width of one PIN cell on this page. */
+export function updatePinCellWidth(screenWidth: number): number {
+  return (screenWidth - 160) / 4;
+}
+
+/** Replaces the signed-in user's PIN; the root announces the outcome, and the page stays open. */
+export function UpdatePinCode() {
+  const authCubit = useAuthCubit();
+  const state = useCubitBuilder(authCubit);
+  const { textTheme } = useTheme();
+  const formKey = useFormKey();
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const cellWidth = updatePinCellWidth(useScreenWidth());
+
+  const submit = () => {
+    if (!formKey.validate()) return;
+    // The holder turns a failure into AuthLoadError; only a listener's own fault could surface here.
+    void authCubit.changePassword(new UpdatePinBody(newPin, currentPin)).catch(() => undefined);
+  };
+
+  const heading = textTheme?.headlineSmall;
+  return (
+    <IonContent scrollY={false}>
+      <ContainerBackground
+        imagePath={AppAssets.background}
+        child={
+          <div style={{ padding: '48px 8px' }}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <BackArrowButton ios />
+              <h1
+                style={{
+                  ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 40 })),
+                  fontWeight: 400,
+                  margin: 0,
+                }}
+              >
+                Сменить пин-код
+              </h1>
+            </div>
+            <div style={{ height: 16 }} />
+            <AppCard margin={[32, 16, 32, 16]} padding={[16, 32, 16, 32]}>
+              <Form formKey={formKey}>
+                <p style={{ ...heading, margin: 0 }}>Ваш текущий пин-код</p>
+                <div style={{ height: 16 }} />
+                <PinCodeField
+                  value=""
+                  label="Ваш текущий пин-код"
+                  cellWidth={cellWidth}
+                  obscure
+                  validator={validateCurrentPin}
+                  onChanged={setCurrentPin}
+                  onCompleted={setCurrentPin}
+                />
+                <div style={{ height: 16 }} />
+                <p style={{ ...heading, margin: 0 }}>Ваш новый пин-код</p>
+                <div style={{ height: 16 }} />
+                <PinCodeField
+                  value=""
+                  label="Ваш новый пин-код"
+                  cellWidth={cellWidth}
+                  obscure
+                  validator={validateNewPin}
+                  onChanged={setNewPin}
+                  onCompleted={setNewPin}
+                />
+                <div style={{ height: 16 }} />
+                {state instanceof AuthDifferentInProgress ? (
+                  <LoadingViewWidget />
+                ) : (
+                  <IonButton fill="outline" expand="block" onClick={submit}>
+                    Сменить
+                  </IonButton>
+                )}
+              </Form>
+            </AppCard>
+          </div>
+        }
+      />
+    </IonContent>
+  );
+}

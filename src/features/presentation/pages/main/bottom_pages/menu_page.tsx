@@ -1,0 +1,233 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNavigator } from '../../../../../core/navigation/app_frame';
+import { errorText } from '../../../../../core/error_text';
+import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
+import type { DishGroupModel, MenuItemModel } from '../../../../data/helpers/model/menu';
+import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { AppColors, withAlpha } from '../../../theme/theme';
+import { useTheme } from '../../../theme/theme_scope';
+import { ContainerBackground } from '../../../widgets/container_back';
+import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
+import { menuRows } from './menu_rows';
+import './menu_page.css';
+
+const pillRed = '#C62828';
+
+type MenuView =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'loaded'; days: readonly MenuItemModel[] };
+
+const centredText: CSSProperties = {
+  ...AppTextStyle.body2,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: '100%',
+  margin: 0,
+  padding: '0 16px',
+  textAlign: 'center',
+};
+
+/** The menu of one school's canteen: a tab per day, the day's dish groups under it. */
+export function MenuPage({ companyId }: { companyId: number }) {
+  const cubit = useAuthCubit();
+  const [view, setView] = useState<MenuView>({ kind: 'loading' });
+  // One request per mount (and per school): re-renders reuse it, a fresh mount asks again.
+  const request = useRef<{ companyId: number; days: Promise<MenuItemModel[]> } | undefined>(undefined);
+
+  useEffect(() => {
+    if (request.current?.companyId !== companyId) {
+      request.current = { companyId, days: cubit.getMenu(companyId) };
+    }
+    let live = true;
+    request.current.days.then(
+      (days) => {
+        if (live) setView({ kind: 'loaded', days });
+      },
+      (error: unknown) => {
+        if (live) setView({ kind: 'failed', message: errorText(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [cubit, companyId]);
+
+  let body;
+  if (view.kind === 'loading') body = <LoadingViewWidget />;
+  else if (view.kind === 'failed') body = <p style={centredText}>{view.message}</p>;
+  else if (view.days.length === 0) body = <p style={centredText}>Данные о меню отсутсвуют!</p>;
+  // A new list is a new set of tabs with the first day selected.
+  else body = <MenuTabs key={dayKeys(view.days)} days={view.days} />;
+
+  return <ContainerBackground imagePath={AppAssets.papper} child={body} />;
+}
+
+function dayKeys(days: readonly MenuItemModel[]): string {
+  return days.map((d) => d.date).join('\n');
+}
+
+const titleStyle: CSSProperties = {
+  ...copyTextStyle(AppTextStyle.displayLarge, { fontSize: 35, color: AppColors.black }),
+  textAlign: 'center',
+  margin: 0,
+  flex: 1,
+  lineHeight: '56px',
+};
+
+function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
+  const nav = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const tabRow = useRef<HTMLDivElement>(null);
+  // While a tapped tab's day slides in, the days passed on the way do not move the pill.
+  const target = useRef<number | undefined>(undefined);
+
+  const select = useCallback((index: number) => {
+    const el = pages.current;
+    setSelected(index);
+    if (!el) return;
+    target.current = index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }, []);
+
+  const onScroll = () => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (target.current !== undefined) {
+      if (index !== target.current) return;
+      target.current = undefined;
+    }
+    setSelected(index);
+  };
+
+  // Keeps the selected tab within the scrollable tab row.
+  useLayoutEffect(() => {
+    const row = tabRow.current;
+    const tab = row?.querySelectorAll<HTMLElement>('[role="tab"]')[selected];
+    if (!row || !tab) return;
+    const left = tab.offsetLeft - row.offsetLeft;
+    if (left < row.scrollLeft) row.scrollLeft = left;
+    else if (left + tab.offsetWidth > row.scrollLeft + row.clientWidth) {
+      row.scrollLeft = left + tab.offsetWidth - row.clientWidth;
+    }
+  }, [selected]);
+
+  return (
+    <div className="menu-page">
+      <IonHeader
+        className="menu-bar ion-no-border"
+        style={{ backgroundImage: `url(${assetUrl(AppAssets.papper)})` }}
+      >
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => void nav.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <h1 style={titleStyle}>Меню</h1>
+          {/* Balances the back control so the title sits in the middle of the bar. */}
+          <div slot="end" className="menu-bar-balance" aria-hidden="true" />
+        </IonToolbar>
+        <div className="menu-tabs" ref={tabRow}>
+          <div className="menu-tabs-row" role="tablist">
+            {days.map((day, index) => (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                id={`menu-tab-${index}`}
+                aria-selected={index === selected}
+                aria-controls={`menu-day-${index}`}
+                className="menu-tab"
+                onClick={() => select(index)}
+              >
+                <span
+                  className="menu-tab-pill"
+                  style={{
+                    ...AppTextStyle.subtitle2,
+                    background: index === selected ? pillRed : 'transparent',
+                    color: index === selected ? AppColors.white : AppColors.black,
+                  }}
+                >
+                  {day.date}
+                </span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonHeader>
+      <div className="menu-days" ref={pages} onScroll={onScroll}>
+        {days.map((day, index) => (
+          <div
+            key={index}
+            role="tabpanel"
+            id={`menu-day-${index}`}
+            aria-labelledby={`menu-tab-${index}`}
+            className="menu-day"
+          >
+            <MenuOfDay groups={day.groups} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The list of one day's dish groups and dishes. */
+export function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
+  const textTheme = useTheme().textTheme ?? AppTextStyle.lightTextTheme;
+  const headline = textTheme.headlineMedium;
+  const nestedHeading: CSSProperties = {
+    ...copyTextStyle(headline, { fontSize: 30, color: AppColors.black }),
+    textAlign: 'center',
+    margin: 0,
+    padding: '24px 0',
+  };
+  const leafHeading: CSSProperties = {
+    ...copyTextStyle(headline, { fontSize: 20, color: AppColors.black }),
+    textDecoration: 'underline',
+    margin: 0,
+    padding: '0 16px 16px',
+  };
+  const dish: CSSProperties = {
+    ...copyTextStyle(textTheme.bodyMedium, { fontSize: 18, color: AppColors.black }),
+    margin: 0,
+    padding: '0 16px 4px 32px',
+  };
+  return (
+    <ul className="menu-of-day">
+      {menuRows(groups).map((row, index) => {
+        switch (row.kind) {
+          case 'heading':
+            return row.nested ? (
+              <li key={index}>
+                <h2 style={nestedHeading}>{`- ${row.name} -`}</h2>
+              </li>
+            ) : (
+              <li key={index}>
+                <h3 style={leafHeading}>{row.name}</h3>
+              </li>
+            );
+          case 'dish':
+            return (
+              <li key={index} style={dish}>
+                {row.name}
+              </li>
+            );
+          case 'separator':
+            return (
+              <li key={index} role="separator" className="menu-separator">
+                <div style={{ height: 1, margin: '0 16px', background: withAlpha(AppColors.white, 179) }} />
+              </li>
+            );
+        }
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,94 @@
+import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { useNavigator } from '../../../../core/navigation/app_frame';
+import { errorText } from '../../../../core/error_text';
+import { platform } from '../../../../core/platform/platform';
+import { ShowMessage } from '../../../../core/show_message';
+import type { OffertModel } from '../../../data/helpers/model/properties';
+import { SubscriptionOfferBody } from '../../../data/helpers/request';
+import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { AppTextStyle } from '../../theme/app_text_style';
+import { HtmlView } from '../../widgets/html_view';
+import { SafeAreaColor } from '../../widgets/safearea_color_widget';
+
+const panel = '#27292B';
+const red = '#F44336';
+const green = '#4CAF50';
+
+const LEAVE_MESSAGE = 'Вы не сможете использовать приложение без согласия.\n\nВы действительно хотите выйти?';
+
+function textButton(color: string): CSSProperties {
+  const { fontFamily, fontSize } = AppTextStyle.button;
+  return {
+    fontFamily,
+    fontSize,
+    color,
+    '--color': color,
+    '--ripple-color': 'rgba(255, 255, 255, 0.24)',
+    flex: 1,
+    margin: 0,
+    minHeight: 40,
+    textTransform: 'none',
+    letterSpacing: 'normal',
+  } as CSSProperties;
+}
+
+/** The public offer a parent has to accept before anything else: sign it or leave the app. */
+export function OffertPage({ offert }: { offert: OffertModel }) {
+  const cubit = useAuthCubit();
+  const nav = useNavigator();
+  const [signing, setSigning] = useState(false);
+
+  // Pressable while signing: a second press sends the request again.
+  const sign = async () => {
+    setSigning(true);
+    try {
+      await cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id));
+      // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
+      void cubit.auth().catch(() => undefined);
+    } catch (error) {
+      ShowMessage.showError(nav, 'Внимание!', errorText(error));
+    } finally {
+      setSigning(false);
+    }
+  };
+
+  const leave = async () => {
+    const yes = await ShowMessage.showDialogYesNo(nav, LEAVE_MESSAGE, 'Выйти');
+    if (yes === true) platform().exit.exit();
+  };
+
+  return (
+    <SafeAreaColor
+      color={panel}
+      child={
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <IonHeader className="ion-no-border">
+            <IonToolbar style={{ '--background': panel } as CSSProperties}>
+              <IonTitle>{offert.name}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent style={{ flex: 1, minHeight: 0 }}>
+            <HtmlView html={offert.text} />
+          </IonContent>
+          <div style={{ display: 'flex', gap: 16, background: panel, padding: '16px 0' }}>
+            <IonButton fill="clear" style={textButton(red)} onClick={() => void leave()}>
+              Отмена
+            </IonButton>
+            <IonButton fill="clear" style={textButton(green)} onClick={() => void sign()}>
+              {signing ? (
+                <IonSpinner
+                  name="circular"
+                  aria-label="Подписание"
+                  style={{ width: 20, height: 20, color: '#FFFFFF' }}
+                />
+              ) : (
+                'Соглашаюсь'
+              )}
+            </IonButton>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { useMemo, type MouseEvent } from 'react';
+import { Launch } from '../../../core/launch';
+import './html_view.css';
+
+/** The only schemes a link or picture of server HTML may carry; relative, data: and script URLs go. */
+const ALLOWED_URL = /^(?:https?|mailto|tel):/i;
+const URL_ATTRIBUTES: ReadonlySet<string> = new Set(['href', 'src', 'xlink:href', 'poster', 'background']);
+
+let purifier: DOMPurify | undefined;
+
+function instance(): DOMPurify {
+  if (purifier) return purifier;
+  // An instance of our own, so its hook applies to server HTML only.
+  const made = createDOMPurify(window);
+  made.addHook('uponSanitizeAttribute', (_node, data) => {
+    // DOMPurify lets data: through on pictures; nothing from the server may use it.
+    if (URL_ATTRIBUTES.has(data.attrName) && !ALLOWED_URL.test(data.attrValue.trim())) data.keepAttr = false;
+  });
+  purifier = made;
+  return made;
+}
+
+/**
+ * Server HTML made inert: no scripts, event handlers, frames, forms or style sheets, and URLs only
+ * with http, https, mailto or tel. Ids and names go too, so server text cannot clash with the app's own.
+ */
+export function sanitizeHtml(html: string): string {
+  return instance().sanitize(html, {
+    USE_PROFILES: { html: true },
+    ALLOWED_URI_REGEXP: ALLOWED_URL,
+    FORBID_TAGS: [
+      'style',
+      'link',
+      'meta',
+      'base',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'select',
+      'option',
+      'textarea',
+      'dialog',
+      'template',
+    ],
+    FORBID_ATTR: ['id', 'name', 'srcset', 'action', 'formaction', 'target', 'ping'],
+  });
+}
+
+/** A link tap opens the link's target in the browser; a link without one, and any other tap, does nothing. */
+function onTap(event: MouseEvent<HTMLDivElement>): void {
+  const link = (event.target as Element).closest('a');
+  if (!link || !event.currentTarget.contains(link)) return;
+  // The app's own web view never navigates away to server links.
+  event.preventDefault();
+  const target = link.getAttribute('href');
+  if (!target) return;
+  // Whether the browser could take it is not reported.
+  void Launch.openBrousew(target).catch(() => undefined);
+}
+
+/** Renders HTML from the server with the app's text table: 20 px FontRegular, amber links. */
+export function HtmlView({ html }: { html: string }) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  return <div className="html-view" onClick={onTap} dangerouslySetInnerHTML={{ __html: clean }} />;
+}
