@@ -7,7 +7,7 @@ import { shownBars } from '../../../../../test_support/bars';
 import { cities, parentWithoutChildren, schools } from '../../../../../test_support/fixtures';
 import { pressHardwareBack } from '../../../../../test_support/frame';
 import { MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
-import { saveScreen } from '../../../../../test_support/screenshots';
+import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { CONSENT_MESSAGE } from '../../../widgets/controllers/add_children_controller';
 import { AddChildrenControllPage } from './add_children_controll_page';
@@ -41,13 +41,14 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 // The segment's host takes the pointer, not the tab inside its shadow root.
 const segment = (label: string) =>
   page.elementLocator(
-    [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === label) ?? document.body,
+    [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === label) ??
+      document.body,
   );
 
 async function toStep3(screens = false) {
   await page.getByText('Москва').click();
   await expect.element(page.getByText('Выберите школу')).toBeVisible();
-  if (screens) await saveScreen('add_child_2_school');
+  if (screens) await saveScreenshot(import.meta.url, 'add_child_2_school');
   await page.getByText('Школа № 1').click();
   await expect.element(field('Фамилия')).toBeVisible();
 }
@@ -70,7 +71,7 @@ async function toStep5() {
 describe('AddChildrenControllPage', () => {
   it('walks from city to success, searching by school, surname and number and attaching with the city id', async () => {
     const { auth, base } = await openFlow();
-    await saveScreen('add_child_1_city');
+    await saveScreenshot(import.meta.url, 'add_child_1_city');
     await toStep3(true);
     // Only the chosen city's schools were offered.
     expect(base.calls.filter((c) => c.op === 'getCompaniesList').map((c) => c.body)).toEqual([{ cityId: 1 }]);
@@ -78,7 +79,7 @@ describe('AddChildrenControllPage', () => {
 
     await userEvent.type(field('Фамилия'), 'Иванова');
     await userEvent.type(field('Номер'), 'AB-17');
-    await saveScreen('add_child_3_personal');
+    await saveScreenshot(import.meta.url, 'add_child_3_personal');
     await button('Далее').click();
 
     await expect.element(field('Имя')).toHaveValue('Мария');
@@ -89,11 +90,11 @@ describe('AddChildrenControllPage', () => {
       { companyId: 101, surname: 'Иванова', ticket: 'AB-17' },
     ]);
     await page.getByRole('switch').click();
-    await saveScreen('add_child_4_check');
+    await saveScreenshot(import.meta.url, 'add_child_4_check');
 
     await button('Добавить').click();
     await expect.element(page.getByText('Ребенок добавлен!')).toBeVisible();
-    await saveScreen('add_child_5_success');
+    await saveScreenshot(import.meta.url, 'add_child_5_success');
     expect(auth.bodies<AddChildrenBody>('addChildren').map((b) => b.toMap())).toEqual([
       {
         cityId: 1,

@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { errorText } from '../../../../../../core/error_text';
 import { AppAssets } from '../../../../../data/constants/app_assets';
 import { AppColors } from '../../../../theme/theme';
+import { AppCard } from '../../../../widgets/app_card';
 import { ContainerBackground } from '../../../../widgets/container_back';
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
@@ -30,7 +31,7 @@ export function StepBackground({ children, scroll = true }: { children: ReactNod
   );
 }
 
-/** The flow's translucent card. */
+/** The flow's card; `grow` lets it take the rest of the page's height. */
 export function StepCard({
   children,
   grow = false,
@@ -41,21 +42,12 @@ export function StepCard({
   padding?: number;
 }) {
   return (
-    <div
-      style={{
-        margin: 4,
-        padding,
-        borderRadius: 4,
-        background: AppColors.faintWhite,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-        flex: grow ? 1 : undefined,
-        display: grow ? 'flex' : undefined,
-        flexDirection: 'column',
-        minHeight: 0,
-      }}
+    <AppCard
+      padding={[padding, padding, padding, padding]}
+      style={grow ? { flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } : undefined}
     >
       {children}
-    </div>
+    </AppCard>
   );
 }
 
