@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
+import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
 import { showAboutPage } from './about_page';
 
@@ -36,7 +37,7 @@ describe('AboutPage', () => {
     const panel = getComputedStyle(document.querySelector('ion-modal .html-view')!.parentElement!);
     expect(panel.backgroundColor).toBe('rgb(39, 41, 43)');
     expect(panel.borderTopLeftRadius).toBe('20px');
-    await page.screenshot({ path: '../../../../../test-results/screens/about_80.png' });
+    await saveScreenshot(import.meta.url, 'about_80');
     const modal = document.querySelector('ion-modal')!;
     await modal.setCurrentBreakpoint(0.5);
     await expect.poll(panelTop).toBe(400);

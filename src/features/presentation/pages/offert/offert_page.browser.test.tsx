@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import type { MemoryProcessExit } from '../../../../core/platform/process_exit';
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
 import { OffertModel } from '../../../data/helpers/model/properties';
@@ -7,6 +6,7 @@ import type { SubscriptionOfferBody } from '../../../data/helpers/request';
 import { AuthLogout, AuthSuccess } from '../../../domain/state/auth/auth_satet';
 import { parentWithUnsignedOffer, unsignedOffer } from '../../../../test_support/fixtures';
 import { deferred } from '../../../../test_support/memory_repositories';
+import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
 import { OffertPage } from './offert_page';
 
@@ -73,7 +73,7 @@ describe('OffertPage', () => {
     await expect.element(screen.getByText('оферты')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Отмена' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Соглашаюсь' })).toBeVisible();
-    await page.screenshot({ path: '../../../../../test-results/screens/offer.png' });
+    await saveScreenshot(import.meta.url, 'offer');
   });
 
   it('signs the offer, shows the busy button while it is sent, then signs in afresh', async () => {

@@ -1,11 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { DishGroupModel, DishItemModel, MenuItemModel } from '../../../../data/helpers/model/menu';
 import type { GetMenuBody } from '../../../../data/helpers/request';
 import { twoDayMenu } from '../../../../../test_support/fixtures';
 import { MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
+import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { MenuPage } from './menu_page';
 
@@ -49,6 +49,7 @@ describe('MenuPage', () => {
   it('shows the fixed text and no tabs for an empty list', async () => {
     const { screen } = await renderWithSession(<MenuPage companyId={101} />, { base: withMenu([]) });
     await expect.element(screen.getByText('Данные о меню отсутсвуют!')).toBeVisible();
+    await saveScreenshot(import.meta.url, 'menu_empty');
     expect(screen.getByRole('tab').elements()).toHaveLength(0);
   });
 
@@ -105,7 +106,7 @@ describe('MenuPage', () => {
     expect(pill('20.12.2026').backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(pill('20.12.2026').color).toBe('rgb(0, 0, 0)');
     await expect.element(screen.getByText('- Завтрак -')).toBeVisible();
-    await page.screenshot({ path: '../../../../../../test-results/screens/menu.png' });
+    await saveScreenshot(import.meta.url, 'menu');
   });
 
   it('returns to the page that opened it with its own back control', async () => {

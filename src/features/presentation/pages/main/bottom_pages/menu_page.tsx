@@ -21,8 +21,10 @@ type MenuView =
   | { kind: 'failed'; message: string }
   | { kind: 'loaded'; days: readonly MenuItemModel[] };
 
+// Black like the rest of the page: the theme's white text would vanish on the paper.
 const centredText: CSSProperties = {
   ...AppTextStyle.body2,
+  color: AppColors.black,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

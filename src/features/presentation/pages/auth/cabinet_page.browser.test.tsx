@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import type { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
+import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
+import { SupportModel } from '../../../data/helpers/model/properties';
+import { UserInfoModel } from '../../../data/helpers/model/user';
+import {
+  AuthCabinetState,
+  AuthLogout,
+  AuthProcessSuccessCompleted,
+  AuthSuccess,
+} from '../../../domain/state/auth/auth_satet';
+import {
+  parentWithTwoChildren,
+  parentWithUnsignedOffer,
+  pupilOwnAccount,
+} from '../../../../test_support/fixtures';
+import { deferred } from '../../../../test_support/memory_repositories';
+import { saveScreenshot } from '../../../../test_support/screenshot';
+import { renderWithSession } from '../../../../test_support/session';
+import { CabinetPage } from './cabinet_page';
+import { feedbackMailtoUri } from './feedback_letter';
+
+const parentWithoutOffer = new UserInfoModel({ ...parentWithTwoChildren, offert: undefined });
+
+async function openCabinet(user: UserInfoModel) {
+  const session = await renderWithSession(<CabinetPage />, { user, state: new AuthSuccess(user) });
+  await expect.element(session.screen.getByText('Настройки')).toBeVisible();
+  return {
+    ...session,
+    launcher: session.services.launcher as MemoryUrlLauncher,
+    keyValue: session.services.keyValue as MemoryKeyValueStore,
+  };
+}
+
+const rowTitles = () =>
+  [...document.querySelectorAll('.cabinet-row-text > span:first-child')].map((e) => e.textContent);
+const sheetText = () => document.querySelector('ion-modal .html-view')?.textContent;
+const authCalls = (calls: { op: string }[]) => calls.filter((c) => c.op === 'auth').length;
+
+describe('CabinetPage', () => {
+  it('shows the settings in order, and the loading view again while the account reloads', async () => {
+    const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
+    expect(rowTitles()).toEqual([
+      'Сменить пин-код',
+      'О проекте',
+      'Обратная связь',
+      'Помощь',
+      'Пользовательское соглашение',
+    ]);
+    await expect.element(screen.getByText('Версия программы : V.1.4.2')).toBeVisible();
+    await saveScreenshot(import.meta.url, 'cabinet_parent');
+
+    const answer = deferred<UserInfoModel>();
+    auth.respond('auth', () => answer.promise);
+    cubit.emit(new AuthProcessSuccessCompleted());
+    await expect.element(screen.getByLabelText('Загрузка')).toBeVisible();
+    expect(screen.getByText('Настройки').elements()).toHaveLength(0);
+    answer.resolve(parentWithTwoChildren);
+    await expect.element(screen.getByText('Настройки')).toBeVisible();
+  });
+
+  it('gives a pupil no agreement row', async () => {
+    const { screen } = await openCabinet(pupilOwnAccount);
+    expect(rowTitles()).toEqual(['Сменить пин-код', 'О проекте', 'Обратная связь', 'Помощь']);
+    expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(3);
+    await expect.element(screen.getByText('Выйти из аккаунта')).toBeVisible();
+    await saveScreenshot(import.meta.url, 'cabinet_pupil');
+  });
+
+  it.each([
+    {
+      name: 'signed',
+      user: parentWithTwoChildren,
+      note: '01.09.2026',
+      colour: 'rgb(76, 175, 80)',
+      check: true,
+    },
+    {
+      name: 'unsigned',
+      user: parentWithUnsignedOffer,
+      note: 'Необходимо подписать!',
+      colour: 'rgb(244, 67, 54)',
+      check: false,
+    },
+  ])('shows a parent the $name agreement and opens its text', async ({ user, note, colour, check }) => {
+    const { screen } = await openCabinet(user);
+    const subtitle = screen.getByText(note);
+    await expect.element(subtitle).toBeVisible();
+    expect(getComputedStyle(subtitle.element()).color).toBe(colour);
+    expect(getComputedStyle(subtitle.element()).fontSize).toBe('12px');
+    expect(screen.getByLabelText('Подписано').elements()).toHaveLength(check ? 1 : 0);
+    await screen.getByRole('button', { name: /Пользовательское соглашение/ }).click();
+    await expect.poll(sheetText).toBe('Условия оферты');
+  });
+
+  it('shows a parent without an offer the bare agreement row, which opens nothing', async () => {
+    const { screen, navigator } = await openCabinet(parentWithoutOffer);
+    const row = screen.getByRole('button', { name: 'Пользовательское соглашение' });
+    await expect.element(row).toBeVisible();
+    expect(row.element().textContent).toBe('Пользовательское соглашение');
+    expect(screen.getByLabelText('Подписано').elements()).toHaveLength(0);
+    await row.click();
+    expect(navigator.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    { name: 'without a support record', user: pupilOwnAccount, opens: undefined },
+    {
+      name: 'with empty support data',
+      user: new UserInfoModel({ ...parentWithTwoChildren, support: new SupportModel({ data: '' }) }),
+      opens: undefined,
+    },
+    { name: 'with support data', user: parentWithTwoChildren, opens: 'Помощь: пишите нам' },
+  ])('"Помощь" $name', async ({ user, opens }) => {
+    const { screen, navigator } = await openCabinet(user);
+    await screen.getByRole('button', { name: 'Помощь' }).click();
+    if (opens) await expect.poll(sheetText).toBe(opens);
+    else expect(navigator.canGoBack()).toBe(false);
+  });
+
+  it('opens the about text of the cabinet state', async () => {
+    const { screen } = await openCabinet(pupilOwnAccount);
+    await screen.getByRole('button', { name: 'О проекте' }).click();
+    await expect.poll(sheetText).toBe('О проекте');
+  });
+
+  it('hands the feedback letter to the mail application', async () => {
+    const { screen, launcher, services } = await openCabinet(parentWithTwoChildren);
+    await screen.getByRole('button', { name: 'Обратная связь' }).click();
+    const app = await services.packageInfo.details();
+    await expect.poll(() => launcher.opened).toEqual([feedbackMailtoUri(parentWithTwoChildren, app)]);
+  });
+
+  it.each([
+    {
+      row: 'Выйти из аккаунта',
+      title: 'Выйти?',
+      message: 'Вы действительно хотите выйти из аккаунта?',
+      op: 'logout',
+    },
+    {
+      row: 'Удалить своего пользователя',
+      title: 'Удалить?',
+      message: 'Вы действительно хотите удалить свой аккаунт?',
+      op: 'deleteUser',
+    },
+  ])('"$row" asks first; "Нет" changes nothing, "Да" runs it', async ({ row, title, message, op }) => {
+    const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
+    const ask = async () => {
+      await screen.getByRole('button', { name: row }).click();
+      await expect.element(screen.getByText(title)).toBeVisible();
+      await expect.element(screen.getByText(message)).toBeVisible();
+    };
+    await ask();
+    await screen.getByRole('button', { name: 'Нет', exact: true }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(auth.calls.map((c) => c.op)).not.toContain(op);
+    expect(cubit.state).toBeInstanceOf(AuthCabinetState);
+
+    await ask();
+    await screen.getByRole('button', { name: 'Да', exact: true }).click();
+    await expect.poll(() => cubit.state).toBeInstanceOf(AuthLogout);
+    expect(auth.calls.map((c) => c.op)).toContain(op);
+  });
+
+  it('stores the PIN-at-start switch and shows it once the reloaded state carries it', async () => {
+    const { screen, keyValue, auth, cubit } = await openCabinet(pupilOwnAccount);
+    const toggle = screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' });
+    await expect.element(toggle).not.toBeChecked();
+    const before = authCalls(auth.calls);
+    await toggle.click();
+    await expect.poll(() => keyValue.entries.get('sayPinCode')).toBe('true');
+    await expect.element(toggle).toBeChecked();
+    expect(authCalls(auth.calls)).toBe(before + 1);
+    expect((cubit.state as AuthCabinetState).sayPinCode).toBe(true);
+    expect(cubit.sayPinCode).toBe(false);
+
+    await toggle.click();
+    await expect.poll(() => keyValue.entries.get('sayPinCode')).toBe('false');
+    await expect.element(toggle).not.toBeChecked();
+  });
+
+  it('opens the change-PIN page and reloads the account after a PIN change', async () => {
+    const { screen, auth, cubit, navigator } = await openCabinet(parentWithTwoChildren);
+    await screen.getByRole('button', { name: 'Сменить пин-код' }).click();
+    await expect.element(screen.getByText('Ваш текущий пин-код')).toBeVisible();
+    expect(navigator.depth).toBe(1);
+    const before = authCalls(auth.calls);
+    cubit.emit(new AuthProcessSuccessCompleted());
+    await expect.poll(() => authCalls(auth.calls)).toBe(before + 1);
+    await expect.poll(() => cubit.state).toBeInstanceOf(AuthCabinetState);
+  });
+});

@@ -1,0 +1,271 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRippleEffect,
+  IonToggle,
+  type ToggleCustomEvent,
+} from '@ionic/react';
+import { chatboxEllipses, checkmark, chevronForward } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNavigator } from '../../../../core/navigation/app_frame';
+import { Launch } from '../../../../core/launch';
+import { platform } from '../../../../core/platform/platform';
+import { PrefKeys, SharedManagerImp } from '../../../../core/platform/shared_manager';
+import { ShowMessage } from '../../../../core/show_message';
+import { AppAssets } from '../../../data/constants/app_assets';
+import type { OffertModel } from '../../../data/helpers/model/properties';
+import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
+import {
+  AuthCabinetState,
+  AuthDifferentInProgress,
+  AuthProcessSuccessCompleted,
+  type AuthState,
+} from '../../../domain/state/auth/auth_satet';
+import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useCubitBuilder, useCubitListener } from '../../state/bloc_hooks';
+import { AppTextStyle, copyTextStyle } from '../../theme/app_text_style';
+import { AppColors, withAlpha } from '../../theme/theme';
+import { useTheme } from '../../theme/theme_scope';
+import { AppCard } from '../../widgets/app_card';
+import { BackArrowButton } from '../../widgets/back_arrow_button';
+import { ContainerBackground } from '../../widgets/container_back';
+import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
+import { showAboutPage } from '../about/about_page';
+import { feedbackMailtoUri } from './feedback_letter';
+import { UpdatePinCode } from './update_pincode';
+import './cabinet_page.css';
+
+const green = '#4CAF50';
+const red = '#F44336';
+
+const rebuildsOn = (_: AuthState, next: AuthState) =>
+  next instanceof AuthCabinetState || next instanceof AuthDifferentInProgress;
+
+// The holder reports its failures as states; nothing is left for a caller to handle.
+const started = (operation: Promise<unknown>) => void operation.catch(() => undefined);
+
+/** The settings page: PIN at sign-in, PIN change, texts, feedback, agreement, sign-out and deletion. */
+export function CabinetPage() {
+  const cubit = useAuthCubit();
+  const state = useCubitBuilder(cubit, rebuildsOn);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    started(cubit.getUserCabinet());
+  }, [cubit]);
+
+  // A changed PIN changes the account record: load it again.
+  useCubitListener(cubit, (next) => {
+    if (next instanceof AuthProcessSuccessCompleted) started(cubit.getUserCabinet());
+  });
+
+  return (
+    <IonContent scrollY={false}>
+      <ContainerBackground
+        imagePath={AppAssets.background}
+        child={
+          <div className="cabinet-page">
+            {state instanceof AuthCabinetState ? <CabinetSettings state={state} /> : <LoadingViewWidget />}
+          </div>
+        }
+      />
+    </IonContent>
+  );
+}
+
+function Separator() {
+  return (
+    <div className="cabinet-separator">
+      <div style={{ background: withAlpha(AppColors.white, 179) }} />
+    </div>
+  );
+}
+
+interface RowProps {
+  title: string;
+  subtitle?: ReactNode;
+  trailing: ReactNode;
+  onTap: () => void;
+}
+
+function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
+  return (
+    <button type="button" className="cabinet-row ion-activatable" onClick={onTap}>
+      <span className="cabinet-row-text">
+        <span style={AppTextStyle.subtitle1}>{title}</span>
+        {subtitle}
+      </span>
+      {trailing}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
+
+function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle' | 'trailing'> {
+  if (!offert) return { trailing: arrow };
+  const note = (text: string, color: string) => (
+    <span style={{ ...AppTextStyle.subtitle2, fontSize: 12, color }}>{text}</span>
+  );
+  if (offert.subscribe) {
+    return {
+      subtitle: note(offert.subscribeDate, green),
+      trailing: (
+        <IonIcon
+          icon={checkmark}
+          aria-label="Подписано"
+          className="cabinet-row-icon"
+          style={{ color: green }}
+        />
+      ),
+    };
+  }
+  return { subtitle: note('Необходимо подписать!', red), trailing: arrow };
+}
+
+function CabinetSettings({ state }: { state: AuthCabinetState }) {
+  const cubit = useAuthCubit();
+  const nav = useNavigator();
+  const { textTheme } = useTheme();
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const { user } = state;
+
+  // Asked again whenever the list is built from a new state; unknown leaves the line empty.
+  useEffect(() => {
+    let live = true;
+    cubit.appVersion().then(
+      (v) => {
+        if (live) setVersion(v);
+      },
+      () => {
+        if (live) setVersion(undefined);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [cubit, state]);
+
+  const onSwitch = (event: ToggleCustomEvent) => {
+    const wanted = event.detail.checked;
+    // The switch shows the stored flag: it moves when the reloaded cabinet state carries the new value.
+    event.target.checked = state.sayPinCode;
+    // A value that could not be stored leaves the switch where the stored flag is.
+    void new SharedManagerImp()
+      .setBool(PrefKeys.sayPinCode, wanted)
+      .then(() => started(cubit.getUserCabinet({ background: true })))
+      .catch(() => undefined);
+  };
+
+  const sendFeedback = () => {
+    void platform()
+      .packageInfo.details()
+      .then((app) => Launch.openUrl(feedbackMailtoUri(user, app)))
+      // No mail application, or no package details: nothing is reported.
+      .catch(() => undefined);
+  };
+
+  const openText = (text: string | undefined) => {
+    if (text) void showAboutPage(nav, text);
+  };
+
+  const confirm = async (message: string, title: string, operation: () => Promise<void>) => {
+    if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true) started(operation());
+  };
+
+  const title: CSSProperties = {
+    ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 50 })),
+    fontWeight: 400,
+    margin: 0,
+  };
+  const textButton = (color: string, fontSize: number): CSSProperties =>
+    ({
+      '--color': color,
+      '--ripple-color': 'rgba(255, 255, 255, 0.24)',
+      color,
+      fontFamily: AppTextStyle.button.fontFamily,
+      fontSize,
+      textTransform: 'none',
+      letterSpacing: 'normal',
+      margin: 0,
+    }) as CSSProperties;
+
+  return (
+    <div className="cabinet-list">
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <BackArrowButton />
+        <h1 style={title}>Настройки</h1>
+      </div>
+      <div style={{ height: 16 }} />
+      <AppCard>
+        <div style={{ height: 16 }} />
+        <IonToggle
+          className="cabinet-switch"
+          checked={state.sayPinCode}
+          justify="space-between"
+          labelPlacement="start"
+          onIonChange={onSwitch}
+        >
+          <span style={AppTextStyle.subtitle1}>Всегда запрашивать пин-код при входе</span>
+        </IonToggle>
+        <Separator />
+        <SettingsRow
+          title="Сменить пин-код"
+          trailing={arrow}
+          onTap={() => void nav.push(<UpdatePinCode />)}
+        />
+      </AppCard>
+      <div style={{ height: 16 }} />
+      <AppCard>
+        <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />
+        <Separator />
+        <SettingsRow
+          title="Обратная связь"
+          trailing={<IonIcon icon={chatboxEllipses} aria-hidden="true" className="cabinet-row-icon" />}
+          onTap={sendFeedback}
+        />
+        <Separator />
+        <SettingsRow title="Помощь" trailing={arrow} onTap={() => openText(user.support?.data)} />
+        {user.userType === USER_TYPE_PARENT && (
+          <>
+            <Separator />
+            <SettingsRow
+              title="Пользовательское соглашение"
+              {...agreementRow(user.offert)}
+              onTap={() => openText(user.offert?.text)}
+            />
+          </>
+        )}
+      </AppCard>
+      <div style={{ height: 16 }} />
+      <IonButton
+        fill="clear"
+        style={textButton(red, AppTextStyle.button.fontSize)}
+        onClick={() =>
+          void confirm('Вы действительно хотите выйти из аккаунта?', 'Выйти?', () => cubit.userLogout())
+        }
+      >
+        Выйти из аккаунта
+      </IonButton>
+      <div style={{ height: 8 }} />
+      <p
+        style={{ ...AppTextStyle.subtitle2, fontSize: 14, color: AppColors.white, margin: 0, minHeight: 18 }}
+      >
+        {version === undefined ? '' : `Версия программы : V.${version}`}
+      </p>
+      <IonButton
+        fill="clear"
+        style={textButton(AppColors.white, 14)}
+        onClick={() =>
+          void confirm('Вы действительно хотите удалить свой аккаунт?', 'Удалить?', () => cubit.deleteUser())
+        }
+      >
+        Удалить своего пользователя
+      </IonButton>
+    </div>
+  );
+}
