@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { MemoryClipboard } from '../../../../../core/platform/clipboard';
 import type { MemoryUrlLauncher } from '../../../../../core/platform/url_launcher';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
-import type { RemoveChildrenBody, UpdateChildrenBody } from '../../../../data/helpers/request';
+import type { GetMenuBody, RemoveChildrenBody, UpdateChildrenBody } from '../../../../data/helpers/request';
 import { AuthCabinetState, AuthDifferentInProgress } from '../../../../domain/state/auth/auth_satet';
 import { shownBars } from '../../../../../test_support/bars';
 import {
@@ -113,6 +113,17 @@ describe('ChildInfoPage', () => {
     expect(document.body.textContent).not.toContain('Открепить');
     expect(document.body.textContent).not.toContain('Изменить телефон');
     await saveScreenshot(import.meta.url, 'child_info_own_account');
+
+    await button('Настройки').click();
+    await expect.element(page.getByText('Выйти из аккаунта')).toBeVisible();
+  });
+
+  it("opens the school's menu", async () => {
+    const { base, navigator } = await openChild(childIvan);
+    await page.getByText('Меню', { exact: true }).click();
+    await expect.poll(() => navigator.depth).toBe(2);
+    await expect.poll(() => base.calls.map((c) => c.op)).toContain('getMenuList');
+    expect((base.calls.find((c) => c.op === 'getMenuList')?.body as GetMenuBody).companyId).toBe(101);
   });
 
   it('copies the account number and says so in a toast', async () => {

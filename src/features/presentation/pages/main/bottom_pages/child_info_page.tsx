@@ -17,6 +17,7 @@ import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
+import { CabinetPage } from '../../auth/cabinet_page';
 import { ChangePhoneSheet } from './change_phone_sheet';
 import { MenuPage } from './menu_page';
 import './child_info_page.css';
@@ -132,7 +133,12 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 >
                   Личный кабинет
                 </h1>
-                <IonButton fill="clear" aria-label="Настройки" className="white-icon-button">
+                <IonButton
+                  fill="clear"
+                  aria-label="Настройки"
+                  className="white-icon-button"
+                  onClick={() => void nav.push(<CabinetPage />)}
+                >
                   <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
                 </IonButton>
               </div>
