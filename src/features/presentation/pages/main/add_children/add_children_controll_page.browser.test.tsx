@@ -6,7 +6,7 @@ import type { AddChildrenBody, SearchChildrenBody } from '../../../../data/helpe
 import { shownBars } from '../../../../../test_support/bars';
 import { cities, parentWithoutChildren, schools } from '../../../../../test_support/fixtures';
 import { pressHardwareBack } from '../../../../../test_support/frame';
-import { MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
+import { deferred, MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { CONSENT_MESSAGE } from '../../../widgets/controllers/add_children_controller';
@@ -148,6 +148,19 @@ describe('AddChildrenControllPage', () => {
     expect(document.body.textContent).not.toContain('Отчество');
   });
 
+  it('shows an inert busy button while the search runs', async () => {
+    const { auth } = await openFlow();
+    const answer = deferred<UserInfoModel>();
+    auth.respond('searchChildren', () => answer.promise);
+    await toStep4Attempt();
+    await expect.element(page.getByLabelText('Загрузка')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Далее');
+    await page.getByLabelText('Загрузка').click();
+    expect(auth.bodies('searchChildren')).toHaveLength(1);
+    answer.resolve(foundPupil);
+    await expect.element(field('Имя')).toHaveValue('Мария');
+  });
+
   it('searches again after going back and shows the newly found pupil', async () => {
     const { auth } = await openFlow();
     await toStep4();
@@ -179,13 +192,20 @@ describe('AddChildrenControllPage', () => {
   });
 
   it('goes one step back on steps 2 to 4 and closes from step 1, by the arrow and by Android back', async () => {
-    const { navigator, closed } = await openFlow();
+    const { navigator, closed, base } = await openFlow();
     await toStep3();
     await pressHardwareBack();
     await expect.element(page.getByText('Выберите школу')).toBeVisible();
     await button('Назад').click();
     await expect.element(page.getByText('Выберите город')).toBeVisible();
     expect(navigator.depth).toBe(1);
+    // A step shown again asks for its list again.
+    expect(base.calls.map((c) => c.op)).toEqual([
+      'getCitiesList',
+      'getCompaniesList',
+      'getCompaniesList',
+      'getCitiesList',
+    ]);
     await pressHardwareBack();
     await expect(closed).resolves.toBeUndefined();
     await expect.element(page.getByText('Дети')).toBeVisible();

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useWillPop } from '../../../../../core/navigation/app_frame';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { AddChildrenController } from '../../../widgets/controllers/add_children_controller';
@@ -43,9 +43,12 @@ export function AddChildrenControllPage() {
   const step = controller.step;
   const [shownStep, setShownStep] = useState(step);
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
+  // Each arrival at a step builds its page anew, even while the page is still sliding out.
+  const [visits, setVisits] = useState<readonly number[]>([1, 0, 0, 0, 0]);
   if (step !== shownStep) {
     setLeaving(shownStep);
     setShownStep(step);
+    setVisits(visits.map((count, index) => (index === step - 1 ? count + 1 : count)));
   }
   useEffect(() => {
     if (leaving === undefined) return;
@@ -82,7 +85,7 @@ export function AddChildrenControllPage() {
                 inert={pageStep !== shownStep}
                 style={{ position: 'absolute', top: 0, bottom: 0, left: `${index * 100}%`, width: '100%' }}
               >
-                {mounted ? node : null}
+                {mounted ? <Fragment key={visits[index]}>{node}</Fragment> : null}
               </section>
             );
           })}

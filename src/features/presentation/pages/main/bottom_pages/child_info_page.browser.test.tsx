@@ -126,16 +126,19 @@ describe('ChildInfoPage', () => {
     expect((base.calls.find((c) => c.op === 'getMenuList')?.body as GetMenuBody).companyId).toBe(101);
   });
 
-  it('copies the account number and says so in a toast', async () => {
+  it('copies the account number and says so in a short toast at the bottom', async () => {
     const { services } = await openChild(childIvan);
+    const toast = document.querySelector<HTMLIonToastElement>('ion-toast.copied-toast');
+    const shown = () => toast !== null && !toast.classList.contains('overlay-hidden');
+    expect(shown()).toBe(false);
     await page.getByText('Лицевой счет').click();
     await expect.poll(() => (services.clipboard as MemoryClipboard).text).toBe('700100');
-    const toast = document.querySelector<HTMLIonToastElement>('ion-toast.copied-toast');
-    await expect
-      .poll(() => toast?.classList.contains('show-modal') || toast?.getAttribute('aria-hidden') !== 'true')
-      .toBe(true);
-    expect(toast?.message).toBe('Скопировано в буфер');
-    expect(toast?.position).toBe('bottom');
+    await expect.poll(shown).toBe(true);
+    expect([toast?.message, toast?.position, toast?.duration]).toEqual([
+      'Скопировано в буфер',
+      'bottom',
+      2000,
+    ]);
   });
 
   it('hands "8" and the phone to the dialer', async () => {
@@ -199,6 +202,17 @@ describe('ChildInfoPage', () => {
     ]);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthCabinetState);
     expect(states.some((s) => s instanceof AuthDifferentInProgress)).toBe(false);
+  });
+
+  it('keeps the phone field clear of the on-screen keyboard', async () => {
+    await openChild(childIvan);
+    await button('Изменить телефон').click();
+    const block = () => phoneField().element().closest('form, div[style*="padding-bottom"]') as HTMLElement;
+    await expect.element(phoneField()).toBeVisible();
+    window.dispatchEvent(new CustomEvent('ionKeyboardDidShow', { detail: { keyboardHeight: 300 } }));
+    await expect.poll(() => block().style.paddingBottom).toBe('300px');
+    window.dispatchEvent(new CustomEvent('ionKeyboardDidHide'));
+    await expect.poll(() => block().style.paddingBottom).toBe('0px');
   });
 
   it('keeps the sheet with the typed phone when the change fails', async () => {
