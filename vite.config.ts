@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicSplit } from './scripts/ionic_split';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -12,6 +13,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    // Components the first screen does not use: their custom elements come with the pages that do.
+    ionicSplit([
+      'IonInput',
+      'IonInputOtp',
+      'IonToggle',
+      'IonSegment',
+      'IonSegmentButton',
+      'IonLabel',
+      'IonList',
+      'IonToolbar',
+      'IonHeader',
+      'IonTitle',
+      'IonButtons',
+      'IonRippleEffect',
+    ]),
     // The browser build is an installable app that starts without network, as the device does.
     VitePWA({
       // main.tsx registers it, and only outside the Android shell (which serves the files itself).
