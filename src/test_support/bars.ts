@@ -1,9 +1,17 @@
-/** The notification bars on screen (not yet dismissed), as title and message texts. */
-export function shownBars(): { title: string; message: string }[] {
+/** The notification bars on screen, as the user reads them: title, message and background colour. */
+export function shownBars(): { title: string; message: string; color: string }[] {
   return [...document.querySelectorAll<HTMLElement>('ion-toast.message-bar')]
     .filter((bar) => !bar.classList.contains('overlay-hidden'))
-    .map((bar) => ({
-      title: bar.shadowRoot?.querySelector('[part~="header"]')?.textContent ?? '',
-      message: bar.shadowRoot?.querySelector('[part~="message"]')?.textContent ?? '',
-    }));
+    .map((bar) => {
+      const part = (name: string) => bar.shadowRoot?.querySelector<HTMLElement>(`[part~="${name}"]`);
+      const wrapper = part('wrapper');
+      return {
+        title: part('header')?.textContent ?? '',
+        message: part('message')?.textContent ?? '',
+        color: wrapper ? getComputedStyle(wrapper).backgroundColor : '',
+      };
+    });
 }
+
+export const GREEN_BAR = 'rgb(102, 187, 106)';
+export const RED_BAR = 'rgb(255, 82, 82)';

@@ -39,10 +39,11 @@ export function FormInput(props: FormInputProps) {
   useEffect(() => {
     const el = element.current;
     if (!autofocus || !el) return;
-    // Focus once the input has rendered its native element; before that setFocus has nothing to focus.
+    // Focus once the input has rendered its native element. getInputElement waits for that; the element's
+    // componentOnReady exists only in Ionic's lazy-loaded build, not in the custom-elements build React uses.
     void el
-      .componentOnReady()
-      .then(() => el.setFocus())
+      .getInputElement()
+      .then((input) => input.focus())
       .catch(() => undefined);
   }, [autofocus]);
 

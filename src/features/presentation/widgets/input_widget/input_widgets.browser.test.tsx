@@ -38,6 +38,11 @@ describe('InputPhoneWidget', () => {
     for (const digits of reported) expect(digits).toMatch(/^\d{0,10}$/);
   });
 
+  it('takes the focus when shown with autofocus', async () => {
+    await show(<InputPhoneWidget phone="" autofocus onChanged={() => undefined} />);
+    await expect.element(phoneInput()).toHaveFocus();
+  });
+
   it.each(['+7 916 123-45-67', '89161234567', '9161234567'])(
     'takes the ten digits of a pasted %j',
     async (text) => {

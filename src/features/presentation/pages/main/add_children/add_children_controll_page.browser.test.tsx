@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AddChildrenBody, SearchChildrenBody } from '../../../../data/helpers/request';
-import { shownBars } from '../../../../../test_support/bars';
+import { RED_BAR, shownBars } from '../../../../../test_support/bars';
 import { cities, parentWithoutChildren, schools } from '../../../../../test_support/fixtures';
 import { pressHardwareBack } from '../../../../../test_support/frame';
 import { deferred, MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
@@ -130,7 +130,7 @@ describe('AddChildrenControllPage', () => {
     const { auth } = await openFlow();
     await toStep4();
     await button('Добавить').click();
-    await expect.poll(shownBars).toEqual([{ title: 'Внимание!', message: CONSENT_MESSAGE }]);
+    await expect.poll(shownBars).toEqual([{ title: 'Внимание!', message: CONSENT_MESSAGE, color: RED_BAR }]);
     expect(auth.bodies('addChildren')).toEqual([]);
     await expect.element(field('Имя')).toBeVisible();
   });
@@ -141,7 +141,7 @@ describe('AddChildrenControllPage', () => {
       throw new Error('Нет данных');
     });
     await toStep4Attempt();
-    await expect.poll(shownBars).toEqual([{ title: 'Внимание!', message: 'Нет данных' }]);
+    await expect.poll(shownBars).toEqual([{ title: 'Внимание!', message: 'Нет данных', color: RED_BAR }]);
     await expect.element(field('Фамилия')).toHaveValue('Иванова');
     await expect.element(field('Номер')).toHaveValue('AB-17');
     await expect.element(button('Далее')).toBeVisible();

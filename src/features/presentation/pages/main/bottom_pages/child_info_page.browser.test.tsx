@@ -6,7 +6,7 @@ import type { MemoryUrlLauncher } from '../../../../../core/platform/url_launche
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { GetMenuBody, RemoveChildrenBody, UpdateChildrenBody } from '../../../../data/helpers/request';
 import { AuthCabinetState, AuthDifferentInProgress } from '../../../../domain/state/auth/auth_satet';
-import { shownBars } from '../../../../../test_support/bars';
+import { RED_BAR, shownBars } from '../../../../../test_support/bars';
 import {
   childIvan,
   childMasha,
@@ -225,7 +225,9 @@ describe('ChildInfoPage', () => {
     await userEvent.type(phoneField(), '9161234567');
     await button('Изменить').click();
 
-    await expect.poll(shownBars).toEqual([{ title: 'Внимание!', message: 'Нет подключения к интернету' }]);
+    await expect
+      .poll(shownBars)
+      .toEqual([{ title: 'Внимание!', message: 'Нет подключения к интернету', color: RED_BAR }]);
     await expect.element(phoneField()).toHaveValue('+7 (916) 123-45-67');
     await expect.element(button('Изменить')).toBeVisible();
     expect(sheetOpen()).toBe(true);

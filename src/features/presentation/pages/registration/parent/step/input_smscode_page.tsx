@@ -1,0 +1,88 @@
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
+import { useTheme } from '../../../../theme/theme_scope';
+import { AppCard } from '../../../../widgets/app_card';
+import { ContainerBackground } from '../../../../widgets/container_back';
+import type { RegistrationSteps } from '../../../../widgets/controllers/registration_flow_controller';
+import { Form, useFormKey } from '../../../../widgets/form/form';
+import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field';
+import { useScreenWidth } from '../../../../widgets/screen_width';
+import { loginPinCellWidth } from '../../../auth/auth_page';
+import { StepBottomButton } from './input_phone_page';
+
+const validateCode = requireFullPin('Введите полный код');
+
+/** Registration step: the code from the SMS, checked as soon as its fourth digit is typed. */
+export function InputSmsCodePage({ controller }: { controller: RegistrationSteps }) {
+  const { textTheme } = useTheme();
+  const formKey = useFormKey();
+  const [isLoading, setIsLoading] = useState(false);
+  const cellWidth = loginPinCellWidth(useScreenWidth());
+
+  const _chekSmsCode = async () => {
+    if (!formKey.validate()) return;
+    setIsLoading(true);
+    try {
+      await controller.checkSMSCode();
+    } finally {
+      setIsLoading(false);
+    }
+  };
+  // The controller reports its own failures; nothing else can fail here.
+  const check = () => void _chekSmsCode().catch(() => undefined);
+
+  return (
+    <IonContent>
+      <ContainerBackground
+        imagePath={AppAssets.background}
+        child={
+          <div
+            style={{
+              boxSizing: 'border-box',
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              position: 'relative',
+            }}
+          >
+            <img
+              src={assetUrl(AppAssets.blackPadDotation)}
+              alt=""
+              style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
+            />
+            <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
+              <Form formKey={formKey}>
+                <h2
+                  style={{
+                    ...textTheme?.displayLarge,
+                    fontWeight: 400,
+                    margin: '0 0 16px',
+                    textAlign: 'center',
+                  }}
+                >
+                  Введите код из SMS
+                </h2>
+                <PinCodeField
+                  value={controller.code}
+                  label="Введите код из SMS"
+                  cellWidth={cellWidth}
+                  disabled={isLoading}
+                  validator={validateCode}
+                  onChanged={(text) => controller.setCode(text)}
+                  onCompleted={(text) => {
+                    controller.setCode(text);
+                    check();
+                  }}
+                />
+                <div style={{ height: 16 }} />
+                <StepBottomButton isLoading={isLoading} onPressed={check} />
+              </Form>
+            </AppCard>
+          </div>
+        }
+      />
+    </IonContent>
+  );
+}

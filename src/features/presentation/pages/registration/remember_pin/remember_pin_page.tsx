@@ -1,0 +1,63 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { useNavigator } from '../../../../../core/navigation/app_frame';
+import { useSheet } from '../../../../../core/navigation/sheet';
+import { ShowMessage } from '../../../../../core/show_message';
+import { errorText } from '../../../../../core/error_text';
+import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useTheme } from '../../../theme/theme_scope';
+import { Form, useFormKey } from '../../../widgets/form/form';
+import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
+import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
+
+/** The PIN-recovery sheet: asks the server to send the PIN to `phone` by SMS. */
+export function RememberPinPage({ phone: given }: { phone: string }) {
+  const authCubit = useAuthCubit();
+  const navigator = useNavigator();
+  const sheet = useSheet();
+  const { textTheme } = useTheme();
+  const formKey = useFormKey();
+  const [phone, setPhone] = useState(given);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const next = async () => {
+    if (!formKey.validate()) return;
+    setIsLoading(true);
+    try {
+      await authCubit.getRememberPin(phone);
+      sheet.close();
+      ShowMessage.showSuccess(navigator, 'Пин-код', 'Мы выслали вам на телефон SMS с вашим пин-кодом!');
+    } catch (e) {
+      ShowMessage.showError(navigator, 'Внимание!', errorText(e));
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  return (
+    <div
+      style={{
+        background: '#000000',
+        borderRadius: '20px 20px 0 0',
+        padding: '48px 16px 16px',
+        textAlign: 'left',
+      }}
+    >
+      <h2 style={{ ...textTheme?.displayLarge, fontWeight: 400, margin: 0 }}>Ваш номер телефона</h2>
+      <div style={{ height: 16 }} />
+      <Form formKey={formKey}>
+        <InputPhoneWidget phone={phone} onChanged={setPhone} />
+      </Form>
+      <div style={{ height: 16 }} />
+      {isLoading ? (
+        <div style={{ height: 48 }}>
+          <LoadingViewWidget />
+        </div>
+      ) : (
+        <IonButton fill="outline" expand="block" onClick={() => void next()}>
+          Далее
+        </IonButton>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { copyTextStyle } from '../theme/app_text_style';
+import { useTheme } from '../theme/theme_scope';
+import { useScreenWidth } from './screen_width';
+
+interface PinCodeNumberButtonProps {
+  /** The key's label; empty for the icon keys. */
+  text: string;
+  /** Shown instead of the label. */
+  icon?: string;
+  /** The accessible name of an icon key. */
+  label?: string;
+  onTap: () => void;
+}
+
+/** One round key of the PIN lock's keypad, (screen width − 160) / 3 across. */
+export function PinCodeNumberButton({ text, icon, label, onTap }: PinCodeNumberButtonProps) {
+  const { textTheme } = useTheme();
+  const size = (useScreenWidth() - 160) / 3;
+  return (
+    <button
+      type="button"
+      className="ion-activatable"
+      aria-label={label ?? text}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: size,
+        height: size,
+        padding: 0,
+        border: 0,
+        borderRadius: '50%',
+        background: 'rgba(255, 255, 255, 0.1)',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 30 })),
+      }}
+    >
+      {icon ? <IonIcon icon={icon} style={{ fontSize: 40 }} aria-hidden="true" /> : text}
+      <IonRippleEffect type="bounded" />
+    </button>
+  );
+}

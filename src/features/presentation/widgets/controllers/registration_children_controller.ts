@@ -1,0 +1,23 @@
+import { RegistrationChildrenBody } from '../../../data/helpers/request';
+import { RegistrationFlowController } from './registration_flow_controller';
+
+/** A pupil's registration: 1 phone, 2 SMS code, 3 PIN. No names, no consent. */
+export class RegistrationChildrenController extends RegistrationFlowController<RegistrationChildrenBody> {
+  protected readonly phoneStep = 1;
+
+  protected async _getBodyForRegistration(): Promise<RegistrationChildrenBody> {
+    return new RegistrationChildrenBody(this.phone, this.code, this.pin);
+  }
+
+  protected requestCode(body: RegistrationChildrenBody): Promise<boolean> {
+    return this._authCubit.authRepository.getSMSCodeChildren(body);
+  }
+
+  protected verifyCode(body: RegistrationChildrenBody): Promise<boolean> {
+    return this._authCubit.authRepository.verifySMSCodeChildren(body);
+  }
+
+  protected register(body: RegistrationChildrenBody): Promise<void> {
+    return this._authCubit.regNewUserChildren(body);
+  }
+}

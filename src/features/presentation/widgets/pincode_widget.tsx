@@ -1,0 +1,36 @@
+import { PIN_LENGTH } from './pin_code_field';
+
+/** Red shade 800: the cells after a mismatch. */
+export const PIN_ERROR_COLOR = '#C62828';
+
+/** The PIN lock's row of four cells: the first `count` show a dot, all of them red after a mismatch. */
+export function PinCodeWidget({ count, pinError }: { count: number; pinError: boolean }) {
+  const color = pinError ? PIN_ERROR_COLOR : '#FFFFFF';
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
+      {Array.from({ length: PIN_LENGTH }, (_, index) => (
+        <div
+          key={index}
+          className="pincode-cell"
+          data-filled={index < count || undefined}
+          style={{
+            flex: 1,
+            height: 40,
+            margin: 8,
+            borderBottom: `2px solid ${color}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {index < count && (
+            <div
+              className="pincode-dot"
+              style={{ width: 10, height: 10, borderRadius: '50%', background: color }}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
