@@ -95,6 +95,22 @@ describe('MenuPage', () => {
     await expect.element(second).toHaveAttribute('aria-selected', 'false');
   });
 
+  it('scrolls a row of tabs wider than the screen to keep the swiped-to day in sight', async () => {
+    const dates = Array.from({ length: 7 }, (_, i) => `${String(20 + i)}.12.2026`);
+    const { screen } = await renderWithSession(<MenuPage companyId={101} />, {
+      base: withMenu(dates.map((d) => day(d))),
+    });
+    const last = screen.getByRole('tab', { name: '26.12.2026' });
+    await expect.element(screen.getByRole('tab', { name: '20.12.2026' })).toBeVisible();
+    expect(last.element().getBoundingClientRect().left).toBeGreaterThan(360);
+    const days = document.querySelector<HTMLElement>('.menu-days')!;
+    days.scrollTo({ left: days.scrollWidth });
+    await expect.element(last).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() => Math.round(last.element().getBoundingClientRect().right))
+      .toBeLessThanOrEqual(360);
+  });
+
   it('draws the red pill behind the selected day only', async () => {
     const { screen } = await renderWithSession(<MenuPage companyId={101} />, { base: withMenu(twoDayMenu) });
     const pill = (date: string) =>

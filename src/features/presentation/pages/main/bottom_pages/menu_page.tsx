@@ -113,10 +113,10 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
     const row = tabRow.current;
     const tab = row?.querySelectorAll<HTMLElement>('[role="tab"]')[selected];
     if (!row || !tab) return;
-    const left = tab.offsetLeft - row.offsetLeft;
-    if (left < row.scrollLeft) row.scrollLeft = left;
-    else if (left + tab.offsetWidth > row.scrollLeft + row.clientWidth) {
-      row.scrollLeft = left + tab.offsetWidth - row.clientWidth;
+    const left = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+    if (left < row.scrollLeft) row.scrollLeft = Math.floor(left);
+    else if (left + tab.getBoundingClientRect().width > row.scrollLeft + row.clientWidth) {
+      row.scrollLeft = Math.ceil(left + tab.getBoundingClientRect().width - row.clientWidth);
     }
   }, [selected]);
 
