@@ -3,6 +3,7 @@ import { installPlatform, memoryPlatform, type PlatformServices } from '../core/
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import type { AuthState } from '../features/domain/state/auth/auth_satet';
 import { AuthCubitScope, LazyAuthCubit } from '../features/presentation/state/auth_cubit_scope';
+import { BaseRepositoryScope } from '../features/presentation/state/base_repository_scope';
 import type { MemoryBaseRepository } from './memory_repositories';
 import { memoryCubit } from './memory_repositories';
 import { renderInFrame } from './frame';
@@ -31,7 +32,12 @@ export async function renderWithSession(page: ReactNode, setup: SessionSetup = {
   if (setup.state) cubit.emit(setup.state);
   const scope = new LazyAuthCubit(() => cubit);
   const frame = await renderInFrame(page, {
-    wrap: (children) => <AuthCubitScope cubit={scope}>{children}</AuthCubitScope>,
+    // Pages that take the reference repository from the composition root get the same in-memory one.
+    wrap: (children) => (
+      <AuthCubitScope cubit={scope}>
+        <BaseRepositoryScope repository={base}>{children}</BaseRepositoryScope>
+      </AuthCubitScope>
+    ),
   });
   return { ...frame, cubit, auth, base, services };
 }

@@ -1,0 +1,116 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { errorText } from '../../../../../../core/error_text';
+import { AppAssets } from '../../../../../data/constants/app_assets';
+import { AppColors } from '../../../../theme/theme';
+import { AppCard } from '../../../../widgets/app_card';
+import { ContainerBackground } from '../../../../widgets/container_back';
+import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
+import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
+import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
+
+/** Green of the chosen school's name and of the success mark. */
+export const STEP_GREEN = '#4CAF50';
+
+/** Room at the top for the flow's back arrow (32 down, 48 tall), which the caption sits beside. */
+const ARROW_ROOM = 36;
+
+/** A step's page: the background picture with the content on top, scrolling when it is taller. */
+export function StepBackground({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
+  const column: CSSProperties = {
+    boxSizing: 'border-box',
+    minHeight: '100%',
+    height: scroll ? undefined : '100%',
+    paddingTop: ARROW_ROOM,
+    display: 'flex',
+    flexDirection: 'column',
+  };
+  return (
+    <ContainerBackground imagePath={AppAssets.background} child={<div style={column}>{children}</div>} />
+  );
+}
+
+/** The flow's card; `grow` lets it take the rest of the page's height. */
+export function StepCard({
+  children,
+  grow = false,
+  padding = 16,
+}: {
+  children: ReactNode;
+  grow?: boolean;
+  padding?: number;
+}) {
+  return (
+    <AppCard
+      padding={[padding, padding, padding, padding]}
+      style={grow ? { flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 } : undefined}
+    >
+      {children}
+    </AppCard>
+  );
+}
+
+type Loaded<T> =
+  { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; items: T[] };
+
+/** Asks once per mount; a list already shown stays while nothing else has arrived. */
+function useRequest<T>(request: () => Promise<T[]>): Loaded<T> {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ status: 'loading' });
+  const [ask] = useState(() => request);
+  useEffect(() => {
+    let live = true;
+    ask().then(
+      (items) => live && setLoaded({ status: 'done', items }),
+      (error: unknown) => live && setLoaded({ status: 'failed', message: errorText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ask]);
+  return loaded;
+}
+
+/** A caption over a requested list: loading view, error view with the failure's text, or tappable rows. */
+export function SelectListStep<T>({
+  caption,
+  request,
+  label,
+  onSelect,
+}: {
+  caption: string;
+  request: () => Promise<T[]>;
+  label: (item: T) => string;
+  onSelect: (item: T) => void;
+}) {
+  const loaded = useRequest(request);
+  let body: ReactNode;
+  if (loaded.status === 'loading') body = <LoadingViewWidget />;
+  else if (loaded.status === 'failed') body = <ErrorViewWidget message={loaded.message} />;
+  else
+    body = (
+      <StepCard grow padding={0}>
+        <IonList lines="full" style={{ background: 'transparent', paddingTop: 16, overflowY: 'auto' }}>
+          {loaded.items.map((item, index) => (
+            <IonItem
+              key={index}
+              button
+              detail={false}
+              lines={index === loaded.items.length - 1 ? 'none' : 'full'}
+              style={{ '--background': 'transparent', '--border-color': AppColors.lightWhite }}
+              onClick={() => onSelect(item)}
+            >
+              <IonLabel style={{ fontSize: 18 }}>{label(item)}</IonLabel>
+              <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+            </IonItem>
+          ))}
+        </IonList>
+      </StepCard>
+    );
+  return (
+    <StepBackground scroll={false}>
+      <CaptionWidget caption={caption} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+    </StepBackground>
+  );
+}

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { errorText } from '../../../../../core/error_text';
+import { useNavigator } from '../../../../../core/navigation/app_frame';
+import { useSheet } from '../../../../../core/navigation/sheet';
+import { ShowMessage } from '../../../../../core/show_message';
+import { UpdateChildrenBody } from '../../../../data/helpers/request';
+import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
+import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { LoadingButtonWidget } from '../../../widgets/button/loading_button';
+import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
+import { Form, useFormKey } from '../../../widgets/form/form';
+import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
+import { useKeyboardHeight } from '../../../widgets/keyboard_height';
+import { MONEY_RED } from '../../../widgets/listtile_transaction_widget';
+
+const GREEN = '#4CAF50';
+
+/** The child page's sheet for a new phone number; closes itself once the server has taken it. */
+export function ChangePhoneSheet({
+  childId,
+  phone,
+  authCubit,
+  onEdited,
+  onChanged,
+}: {
+  childId: number;
+  /** The digits the field starts with. */
+  phone: string;
+  authCubit: AuthCubit;
+  /** Every change of the field's digits. */
+  onEdited: (digits: string) => void;
+  /** The new phone, after the server accepted it. */
+  onChanged: (digits: string) => void;
+}) {
+  const nav = useNavigator();
+  const sheet = useSheet();
+  const formKey = useFormKey();
+  const keyboard = useKeyboardHeight();
+  const [edited, setEdited] = useState(phone);
+  const [saving, setSaving] = useState(false);
+
+  const confirm = async () => {
+    if (!formKey.validate()) return;
+    setSaving(true);
+    try {
+      await authCubit.updateChildren(new UpdateChildrenBody(childId, edited));
+    } catch (error) {
+      setSaving(false);
+      ShowMessage.showError(nav, 'Внимание!', errorText(error));
+      return;
+    }
+    // Reloads the account quietly; its own failure arrives as a session state.
+    void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
+    onChanged(edited);
+    setSaving(false);
+    sheet.close();
+  };
+
+  return (
+    <div style={{ padding: 32 }}>
+      <h2 style={{ ...copyTextStyle(AppTextStyle.displayLarge, { fontSize: 32 }), margin: '0 0 16px' }}>
+        Новый номер телефона
+      </h2>
+      <div style={{ height: 8 }} />
+      <div style={{ paddingBottom: keyboard }}>
+        <Form formKey={formKey}>
+          <InputPhoneWidget
+            phone={phone}
+            onChanged={(digits) => {
+              setEdited(digits);
+              onEdited(digits);
+            }}
+          />
+        </Form>
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'flex', gap: 16 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <MainOutlinedbutton
+              child={<span style={{ color: MONEY_RED }}>Отмена</span>}
+              onPressed={() => sheet.close()}
+            />
+          </div>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            {saving ? (
+              <LoadingButtonWidget />
+            ) : (
+              <MainOutlinedbutton
+                child={<span style={{ color: GREEN }}>Изменить</span>}
+                onPressed={() => void confirm()}
+              />
+            )}
+          </div>
+        </div>
+      </div>
+      <div style={{ height: 10 }} />
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonToast } from '@ionic/react';
+import { bookOutline, call, chevronForward, copyOutline, settingsSharp } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { AppUtils, NO_ACCOUNT_MONEY } from '../../../../../core/app_utils';
+import { useNavigator, usePage } from '../../../../../core/navigation/app_frame';
+import { presentSheet } from '../../../../../core/navigation/sheet';
+import { Launch } from '../../../../../core/launch';
+import { platform } from '../../../../../core/platform/platform';
+import { ShowMessage } from '../../../../../core/show_message';
+import { AppAssets } from '../../../../data/constants/app_assets';
+import type { WalletItemModel } from '../../../../data/helpers/model/wallet';
+import { RemoveChildrenBody } from '../../../../data/helpers/request';
+import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
+import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { AppCard } from '../../../widgets/app_card';
+import { BackArrowButton } from '../../../widgets/back_arrow_button';
+import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
+import { ContainerBackground } from '../../../widgets/container_back';
+import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
+import { CabinetPage } from '../../auth/cabinet_page';
+import { ChangePhoneSheet } from './change_phone_sheet';
+import { MenuPage } from './menu_page';
+import './child_info_page.css';
+
+export interface ChildInfoPageProps {
+  childId: number;
+  /** Surname, name and patronymic joined with single blanks. */
+  fullName: string;
+  /** Without the country code, as the record stores it. */
+  phone: string;
+  /** The personal account number. */
+  number: string;
+  companyId: number;
+  /** The first meal account, if the pupil has one. */
+  ticket: WalletItemModel | undefined;
+  authCubit: AuthCubit;
+  /** A pupil's own home page rather than a parent's view of a child. */
+  isOwnAccount: boolean;
+}
+
+/** Green of the balance. */
+const BALANCE_GREEN = '#4CAF50';
+const white70 = 'rgba(255, 255, 255, 0.7)';
+
+/** The balance of the first meal account, or "0 р." without one. */
+export function ticketBalance(ticket: WalletItemModel | undefined): string {
+  return ticket ? AppUtils.money(ticket.value) : NO_ACCOUNT_MONEY;
+}
+
+function InfoRow({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+}: {
+  icon: string;
+  title: ReactNode;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <IonItem button detail={false} lines="none" className="child-info-row" onClick={onTap}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>
+        <div style={{ fontSize: 18, color: '#FFFFFF' }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: 14, color: '#FFFFFF' }}>{subtitle}</div> : null}
+      </IonLabel>
+      {trailing}
+    </IonItem>
+  );
+}
+
+/** One pupil's account: number and balance, phone, the school's menu and the meal account's operations. */
+export function ChildInfoPage(props: ChildInfoPageProps) {
+  const { childId, fullName, number, companyId, ticket, authCubit, isOwnAccount } = props;
+  const nav = useNavigator();
+  const route = usePage();
+  const [shownPhone, setShownPhone] = useState(props.phone);
+  // What was typed in the sheet last; a sheet opened again starts from it.
+  const editedPhone = useRef(props.phone);
+  const [copied, setCopied] = useState(false);
+
+  const copyNumber = () => {
+    // The toast only confirms a copy that happened; a failing clipboard is not reported.
+    void platform()
+      .clipboard.writeText(number)
+      .then(() => setCopied(true))
+      .catch(() => undefined);
+  };
+
+  const detach = async () => {
+    const yes = await ShowMessage.showDialogYesNo(
+      nav,
+      'Вы действительно хотите открепить ребенка?',
+      'Открепить?',
+    );
+    if (yes !== true) return;
+    // The session reports the outcome: the refreshed list or the root's error bar.
+    void authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
+    route.close();
+  };
+
+  const changePhone = () => {
+    void presentSheet(
+      nav,
+      <ChangePhoneSheet
+        childId={childId}
+        phone={editedPhone.current}
+        authCubit={authCubit}
+        onEdited={(digits) => (editedPhone.current = digits)}
+        onChanged={setShownPhone}
+      />,
+      { fullHeight: true, className: 'change-phone-sheet' },
+    );
+  };
+
+  return (
+    <IonContent scrollY={false}>
+      <ContainerBackground
+        imagePath={AppAssets.background}
+        child={
+          <div className="child-info-column">
+            {isOwnAccount ? (
+              <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+                <h1
+                  style={{
+                    ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
+                    flex: 1,
+                    margin: 0,
+                  }}
+                >
+                  Личный кабинет
+                </h1>
+                <IonButton
+                  fill="clear"
+                  aria-label="Настройки"
+                  className="white-icon-button"
+                  onClick={() => void nav.push(<CabinetPage />)}
+                >
+                  <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
+                </IonButton>
+              </div>
+            ) : null}
+            <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', minHeight: 48 }}>
+              {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
+              <span style={{ color: '#FFFFFF', fontSize: 24 }}>{fullName}</span>
+            </div>
+            <InfoRow
+              icon={copyOutline}
+              title={number}
+              subtitle="Лицевой счет"
+              trailing={
+                <span slot="end" style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
+                  {ticketBalance(ticket)}
+                </span>
+              }
+              onTap={copyNumber}
+            />
+            <InfoRow
+              icon={call}
+              title={AppUtils.phoneForScreen(shownPhone)}
+              subtitle="Номер телефона"
+              onTap={() => void Launch.openPhone(AppUtils.phoneForScreen(shownPhone)).catch(() => undefined)}
+            />
+            <InfoRow
+              icon={bookOutline}
+              title="Меню"
+              trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
+              onTap={() => void nav.push(<MenuPage companyId={companyId} />)}
+            />
+            <AppCard
+              style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
+            >
+              {ticket ? (
+                <div style={{ overflowY: 'auto', flex: 1 }} role="list" aria-label="Операции">
+                  {ticket.operations.map((operation, index) => (
+                    <div role="listitem" key={index}>
+                      <ListTileTransactionWidget operation={operation} />
+                    </div>
+                  ))}
+                </div>
+              ) : (
+                <p className="no-operations">Пока нет транзакций</p>
+              )}
+            </AppCard>
+            {isOwnAccount ? null : (
+              <AppCard padding={[10, 10, 10, 10]} style={{ background: white70 }}>
+                <div style={{ display: 'flex', gap: 10 }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <MainOutlinedbutton
+                      child={<span style={{ color: MONEY_RED }}>Открепить</span>}
+                      onPressed={() => void detach()}
+                    />
+                  </div>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <MainOutlinedbutton
+                      child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
+                      onPressed={changePhone}
+                    />
+                  </div>
+                </div>
+              </AppCard>
+            )}
+          </div>
+        }
+      />
+      <IonToast
+        isOpen={copied}
+        message="Скопировано в буфер"
+        duration={2000}
+        position="bottom"
+        cssClass="copied-toast"
+        onDidDismiss={() => setCopied(false)}
+      />
+    </IonContent>
+  );
+}

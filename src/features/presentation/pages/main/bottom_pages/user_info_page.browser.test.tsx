@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { CompanyModel } from '../../../../data/helpers/model/properties';
+import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
+import {
+  AuthCabinetState,
+  AuthDifferentInProgress,
+  AuthLogout,
+} from '../../../../domain/state/auth/auth_satet';
+import {
+  childIvan,
+  parentWithoutChildren,
+  parentWithTwoChildren,
+  schools,
+} from '../../../../../test_support/fixtures';
+import { deferred, MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
+import { saveScreenshot } from '../../../../../test_support/screenshot';
+import { renderWithSession } from '../../../../../test_support/session';
+import { UserInfoPage } from './user_info_page';
+
+const subtitles = () => [...document.querySelectorAll('.child-row-school')].map((e) => e.textContent);
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+describe('UserInfoPage', () => {
+  it('without a known user is the error view', async () => {
+    const { cubit } = await renderWithSession(<UserInfoPage />);
+    await expect.element(page.getByText('Пользователь не определен!')).toBeVisible();
+    expect(cubit.state).toBeInstanceOf(AuthLogout);
+  });
+
+  it('lists the children with their schools and balances under the short name', async () => {
+    await renderWithSession(<UserInfoPage />, {
+      user: parentWithTwoChildren,
+      base: new MemoryBaseRepository({ schools }),
+    });
+    await expect.element(page.getByText('Петрова А. И.')).toBeVisible();
+    await expect.element(page.getByText('Петров Иван Сергеевич')).toBeVisible();
+    await expect.element(page.getByText('150.0 р.')).toBeVisible();
+    await expect.element(page.getByText('12.5 р.')).toBeVisible();
+    await expect.poll(subtitles).toEqual(['Школа № 1', 'Гимназия № 5']);
+    expect(document.body.textContent).not.toContain('Вы пока не добавили детей');
+    await saveScreenshot(import.meta.url, 'user_info_with_children');
+  });
+
+  it("opens a child's page from its row", async () => {
+    const { navigator } = await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
+    await page.getByText('Петров Иван Сергеевич').click();
+    await expect.element(page.getByText('Лицевой счет')).toBeVisible();
+    await expect.element(page.getByText('700100')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Открепить' })).toBeVisible();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it.each([
+    { name: 'the invitation\'s "Добавить ребенка"', press: () => page.getByText('Добавить ребенка').click() },
+    { name: "the header's add button", press: () => button('Добавить ребенка').first().click() },
+  ])('without children invites the parent; $name opens the add-child flow', async ({ press }) => {
+    const { navigator } = await renderWithSession(<UserInfoPage />, {
+      user: parentWithoutChildren,
+      base: new MemoryBaseRepository(),
+    });
+    await expect.element(page.getByText('Вы пока не добавили детей')).toBeVisible();
+    await saveScreenshot(import.meta.url, 'user_info_without_children');
+    await press();
+    await expect.element(page.getByText('Выберите город')).toBeVisible();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('fills a school name in once the list arrives, and leaves an unknown school blank', async () => {
+    const list = deferred<CompanyModel[]>();
+    const stranger = new ChildrenModel({ ...childIvan, id: 13, surname: 'Сидоров', companyId: 999 });
+    const user = new UserInfoModel({ ...parentWithTwoChildren, childs: [childIvan, stranger] });
+    await renderWithSession(<UserInfoPage />, {
+      user,
+      base: new MemoryBaseRepository().respond('getCompaniesList', () => list.promise),
+    });
+    await expect.element(page.getByText('Сидоров Иван Сергеевич')).toBeVisible();
+    expect(subtitles()).toEqual(['', '']);
+    list.resolve(schools);
+    await expect.poll(subtitles).toEqual(['Школа № 1', '']);
+  });
+
+  it('shows progress while the session works and the refreshed list after it', async () => {
+    const { cubit } = await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
+    await expect.element(page.getByText('Петров Иван Сергеевич')).toBeVisible();
+    cubit.emit(new AuthDifferentInProgress());
+    await expect.element(page.getByLabelText('Загрузка')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Петров Иван');
+    cubit.emit(new AuthCabinetState(parentWithoutChildren, false, ''));
+    await expect.element(page.getByText('Вы пока не добавили детей')).toBeVisible();
+    // The header keeps the record it was created with.
+    await expect.element(page.getByText('Петрова А. И.')).toBeVisible();
+  });
+
+  it('opens the cabinet from the settings button', async () => {
+    await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
+    await button('Настройки').click();
+    await expect.element(page.getByText('Выйти из аккаунта')).toBeVisible();
+  });
+});

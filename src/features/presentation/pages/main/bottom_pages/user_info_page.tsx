@@ -1,0 +1,140 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { happy, happyOutline, settingsSharp } from 'ionicons/icons';
+import { useLayoutEffect, useState } from 'react';
+import { useNavigator } from '../../../../../core/navigation/app_frame';
+import { AppAssets } from '../../../../data/constants/app_assets';
+import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
+import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
+import { AuthCabinetState, AuthSuccess } from '../../../../domain/state/auth/auth_satet';
+import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useCubitBuilder } from '../../../state/bloc_hooks';
+import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { AppCard } from '../../../widgets/app_card';
+import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
+import { ContainerBackground } from '../../../widgets/container_back';
+import { ListTileChildWidget } from '../../../widgets/listtile_child_widget';
+import { ErrorViewWidget } from '../../../widgets/result_status_widget/error_view_widget';
+import { CabinetPage } from '../../auth/cabinet_page';
+import { AddChildrenControllPage } from '../add_children/add_children_controll_page';
+import { ChildInfoPage } from './child_info_page';
+import { fullName, getName } from './user_info';
+import './user_info_page.css';
+
+const white70 = 'rgba(255, 255, 255, 0.7)';
+
+function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, cubit: AuthCubit) {
+  void nav.push(
+    <ChildInfoPage
+      childId={child.id}
+      fullName={fullName(child)}
+      phone={child.phone}
+      number={child.number}
+      companyId={child.companyId}
+      ticket={child.tickets[0]}
+      authCubit={cubit}
+      isOwnAccount={false}
+    />,
+  );
+}
+
+function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void }) {
+  const nav = useNavigator();
+  const cubit = useAuthCubit();
+  return (
+    <AppCard style={{ background: white70 }}>
+      {user.childs.length > 0 ? (
+        user.childs.map((child, index) => (
+          <ListTileChildWidget key={index} model={child} onTap={() => openChild(nav, child, cubit)} />
+        ))
+      ) : (
+        <div className="no-children">
+          <IonIcon icon={happy} aria-hidden="true" style={{ fontSize: 50, color: '#000000' }} />
+          <p style={{ color: '#000000', fontSize: 18, margin: '8px 0 0' }}>Вы пока не добавили детей</p>
+          <div style={{ height: 32 }} />
+          <MainOutlinedbutton
+            child={
+              <span
+                style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000' }}
+              >
+                <IonIcon icon={happyOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+                <span style={{ width: 10 }} />
+                Добавить ребенка
+              </span>
+            }
+            onPressed={onAdd}
+          />
+        </div>
+      )}
+    </AppCard>
+  );
+}
+
+/** A parent's home: the short name, the add and settings buttons, and the children. */
+export function UserInfoPage() {
+  const cubit = useAuthCubit();
+  const nav = useNavigator();
+  // The header is read once; the children follow the session's states.
+  const [header] = useState(() => cubit.getLastProfile());
+  useLayoutEffect(() => {
+    cubit.getLastProfileState();
+  }, [cubit]);
+  const state = useCubitBuilder(cubit);
+
+  if (!header) {
+    return (
+      <IonContent scrollY={false}>
+        <ErrorViewWidget message="Пользователь не определен!" />
+      </IonContent>
+    );
+  }
+
+  const addChild = () => void nav.push(<AddChildrenControllPage />);
+  const user = state instanceof AuthCabinetState || state instanceof AuthSuccess ? state.user : undefined;
+
+  return (
+    <IonContent scrollY={false}>
+      <ContainerBackground
+        imagePath={AppAssets.background}
+        child={
+          <div style={{ padding: '56px 16px 16px' }}>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <h1
+                style={{
+                  ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
+                  flex: 1,
+                  margin: 0,
+                }}
+              >
+                {getName(header)}
+              </h1>
+              <IonButton
+                fill="clear"
+                aria-label="Добавить ребенка"
+                className="header-icon"
+                onClick={addChild}
+              >
+                <IonIcon slot="icon-only" icon={happyOutline} />
+              </IonButton>
+              <IonButton
+                fill="clear"
+                aria-label="Настройки"
+                className="header-icon"
+                onClick={() => void nav.push(<CabinetPage />)}
+              >
+                <IonIcon slot="icon-only" icon={settingsSharp} />
+              </IonButton>
+            </div>
+            <div style={{ height: 16 }} />
+            {user ? (
+              <ChildrenCard user={user} onAdd={addChild} />
+            ) : (
+              <div style={{ display: 'flex', justifyContent: 'center' }}>
+                <IonSpinner name="circular" aria-label="Загрузка" style={{ color: '#FFFFFF' }} />
+              </div>
+            )}
+          </div>
+        }
+      />
+    </IonContent>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { happy } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { AppUtils } from '../../../core/app_utils';
+import type { ChildrenModel } from '../../data/helpers/model/user';
+import { fullName } from '../pages/main/bottom_pages/user_info';
+import { useAuthCubit } from '../state/auth_cubit_scope';
+
+const black54 = 'rgba(0, 0, 0, 0.54)';
+const GREEN = '#4CAF50';
+
+/** One child of the parent's list: name, school and balance. */
+export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; onTap: () => void }) {
+  const cubit = useAuthCubit();
+  const [school, setSchool] = useState('');
+
+  // Asked again for every new record; the repository keeps the list after its first answer.
+  useEffect(() => {
+    let live = true;
+    cubit.baseRepository.getCompaniesList().then(
+      (schools) => {
+        if (live) setSchool(schools.find((s) => s.id === model.companyId)?.name ?? '');
+      },
+      // Without the list the row simply has no school name.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [cubit, model]);
+
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="child-row"
+      style={{ '--background': 'transparent' }}
+      onClick={onTap}
+    >
+      <IonIcon slot="start" icon={happy} aria-hidden="true" style={{ color: black54 }} />
+      <IonLabel>
+        <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
+        <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
+          {school}
+        </div>
+      </IonLabel>
+      <span slot="end" style={{ color: GREEN, fontWeight: 700 }}>
+        {AppUtils.money(model.balance)}
+      </span>
+    </IonItem>
+  );
+}

@@ -1,0 +1,30 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { AppUtils } from '../../../core/app_utils';
+import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
+
+export const MONEY_RED = '#C62828';
+export const MONEY_GREEN = '#2E7D32';
+
+/** Red below zero, green otherwise (zero included). */
+export function operationColor(value: number): string {
+  return value < 0 ? MONEY_RED : MONEY_GREEN;
+}
+
+/** One operation of a meal account: its date, its id and the amount. */
+export function ListTileTransactionWidget({ operation }: { operation: WalletTransactionItemModel }) {
+  return (
+    <IonItem lines="none" style={{ '--background': 'transparent', '--color': '#000000' }}>
+      <IonLabel>
+        <div style={{ color: '#000000', fontSize: 16 }}>{operation.date}</div>
+        <div style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 11 }}>{String(operation.id)}</div>
+      </IonLabel>
+      <span
+        slot="end"
+        className="operation-value"
+        style={{ color: operationColor(operation.value), fontSize: 16 }}
+      >
+        {AppUtils.money(operation.value)}
+      </span>
+    </IonItem>
+  );
+}
