@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ionicSplit } from './scripts/ionic_split';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -9,7 +11,56 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Components the first screen does not use: their custom elements come with the pages that do.
+    ionicSplit([
+      'IonInput',
+      'IonInputOtp',
+      'IonToggle',
+      'IonSegment',
+      'IonSegmentButton',
+      'IonLabel',
+      'IonList',
+      'IonToolbar',
+      'IonHeader',
+      'IonTitle',
+      'IonButtons',
+      'IonRippleEffect',
+    ]),
+    // The browser build is an installable app that starts without network, as the device does.
+    VitePWA({
+      // main.tsx registers it, and only outside the Android shell (which serves the files itself).
+      injectRegister: false,
+      // The default lifecycle: a new version waits and takes over on the next start, never mid-session.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Школьное питание',
+        short_name: 'Питание',
+        description: 'Счета питания школьников, дети и меню школьной столовой',
+        lang: 'ru',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#000000',
+        theme_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // The glob below already takes the icons and every other public file.
+      includeManifestIcons: false,
+      workbox: {
+        // The app shell and every asset: scripts, styles, the SQL engine's wasm, fonts and pictures (the plugin adds the manifest).
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,svg}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // Per checkout, so parallel checkouts sharing one node_modules do not overwrite each other's optimised deps.
   cacheDir: '.vite-cache',
   define: {

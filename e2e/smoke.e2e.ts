@@ -8,8 +8,7 @@ test('the built app opens on a dark first screen without console errors', async 
   page.on('pageerror', (err) => problems.push(err.message));
 
   await page.goto('/');
-  const shell = page.getByRole('main', { name: 'Школьное питание' });
-  await expect(shell).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
   // What the user sees in the middle of the screen: the first painted background from the hit element up.
   const background = await page.evaluate(() => {
     for (let el = document.elementFromPoint(180, 400); el; el = el.parentElement) {

@@ -1,27 +1,53 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
+import { errorText } from './core/error_text';
+import { isNativePlatform, platform } from './core/platform/platform';
+import { platformRegistrations, registerPlatformServices } from './core/platform/registrations';
+import { AuthCubit } from './features/domain/state/auth/auth_cubit';
+import { Bloc } from './features/domain/state/cubit';
+import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer';
+import { RepositoryModule } from './features/internal/repository_module';
+import { Application } from './features/presentation/pages/application/application';
+import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
 
-setupIonicReact({ mode: 'md' });
-
-function AppShell() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonContent>
-          <main aria-label="Школьное питание" />
-        </IonContent>
-      </IonPage>
-    </IonApp>
-  );
+/** Outside the Android shell, the browser keeps the app for starts without network; an update waits for the next start. */
+function registerServiceWorker(): void {
+  void import('virtual:pwa-register')
+    .then(({ registerSW }) =>
+      registerSW({
+        onRegisterError: (e: unknown) => console.warn(`Service worker not registered: ${errorText(e)}`),
+      }),
+    )
+    .catch((e: unknown) => console.warn(`Service worker not registered: ${errorText(e)}`));
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('No #root element');
-createRoot(root).render(
-  <StrictMode>
-    <AppShell />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // One after another, each failure logged by name; the first screen does not wait for them.
+  void registerPlatformServices(platformRegistrations());
+  Bloc.observer = new SimpleBlocObserver();
+  try {
+    await platform().orientation.lockPortrait();
+  } catch (e) {
+    console.warn(`Portrait lock failed: ${errorText(e)}`);
+  }
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  // The whole service graph is built on the first lookup of the session holder, not before.
+  const authCubit = new LazyAuthCubit(
+    () => new AuthCubit(RepositoryModule.authRepository(), RepositoryModule.baseRepository()),
+  );
+  createRoot(root).render(
+    <StrictMode>
+      <AuthCubitScope cubit={authCubit}>
+        <Application />
+      </AuthCubitScope>
+    </StrictMode>,
+  );
+  if (!isNativePlatform()) registerServiceWorker();
+}
+
+void main().catch((e: unknown) => console.error(`Start failed: ${errorText(e)}`));

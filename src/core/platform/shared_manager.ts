@@ -17,7 +17,8 @@ export const PrefKeys = {
 
 /** Values under these keys are sealed with a credential-store key before they reach the preferences. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token]);
-const SECRET_KEY_NAME = 'preferences';
+/** The credential-store key that seals the secret preferences. */
+export const SECRET_KEY_NAME = 'preferences';
 
 /**
  * The preferences as loaded once per process: reads come from the loaded copy,

@@ -1,0 +1,86 @@
+// A build plugin that gives chosen Ionic React components modules of their own.
+//
+// @ionic/react ships as one module, so every component the app uses anywhere lands in the chunk of its first
+// importer: the entry. The components named here are each rebuilt from @ionic/react's own definition (the same
+// `createComponent` call, copied at build time) in a module of its own, and our sources import them from there;
+// the custom elements behind them (inputs, toggles, segments, toolbars) then load with the pages that use them.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const PREFIX = '\0ionic-split:';
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The text of `const <name> = /*@__PURE__*\/ createComponent({ ... });` and the imports its aliases need. */
+function definitionOf(source: string, name: string): string {
+  const start = source.search(
+    new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ createComponent\\(\\{`, 'm'),
+  );
+  if (start < 0) throw new Error(`ionic-split: ${name} is not a plain createComponent in @ionic/react`);
+  const end = source.indexOf('\n});', start);
+  if (end < 0) throw new Error(`ionic-split: end of ${name} not found`);
+  const definition = source.slice(start, end + 4);
+  const imports: string[] = [];
+  for (const alias of new Set(definition.match(/\b[A-Za-z]+\$[0-9a-z]+\b/g) ?? [])) {
+    const line = source.match(
+      new RegExp(`^import \\{[^}]*\\bas ${escape(alias)}\\b[^}]*\\} from '[^']+';$`, 'm'),
+    );
+    if (!line) throw new Error(`ionic-split: import of ${alias} not found`);
+    imports.push(line[0]);
+  }
+  return [
+    "import React from 'react';",
+    "import { createComponent } from '@stencil/react-output-target/runtime';",
+    ...new Set(imports),
+    definition,
+    `export { ${name} };`,
+  ].join('\n');
+}
+
+export function ionicSplit(names: readonly string[]): Plugin {
+  const wanted = new Set(names);
+  const require = createRequire(import.meta.url);
+  let source: string | undefined;
+  return {
+    name: 'ionic-split',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(ts|tsx|js|jsx)$/.test(id) || !code.includes('@ionic/react'))
+        return;
+      let changed = false;
+      const out = code.replace(IMPORT, (whole, list: string) => {
+        const kept: string[] = [];
+        const split: string[] = [];
+        for (const raw of list.split(',')) {
+          const spec = raw.trim();
+          if (spec === '') continue;
+          const [imported = ''] = spec.replace(/^type\s+/, '').split(/\s+as\s+/);
+          if (!spec.startsWith('type ') && wanted.has(imported)) split.push(spec);
+          else kept.push(spec);
+        }
+        if (split.length === 0) return whole;
+        changed = true;
+        const lines = split.map((spec) => {
+          const [imported = ''] = spec.split(/\s+as\s+/);
+          return `import { ${spec} } from '${PREFIX}${imported}';`;
+        });
+        if (kept.length > 0) lines.unshift(`import { ${kept.join(', ')} } from '@ionic/react';`);
+        return lines.join('\n');
+      });
+      return changed ? { code: out, map: null } : undefined;
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return undefined;
+      source ??= readFileSync(require.resolve('@ionic/react'), 'utf8');
+      return definitionOf(source, id.slice(PREFIX.length));
+    },
+  };
+}

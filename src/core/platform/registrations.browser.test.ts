@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryCredentialStore } from './credential_store';
+import { MemoryDeviceInfo } from './device_info';
+import { installPlatform, memoryPlatform } from './platform';
+import { platformRegistrations, registerPlatformServices, type PlatformRegistration } from './registrations';
+
+describe('platform registrations', () => {
+  it('tries each one after the previous has finished, logs a failure by name and text, and goes on', async () => {
+    const events: string[] = [];
+    const step = (name: string, fail?: string): PlatformRegistration => ({
+      name,
+      register: async () => {
+        events.push(`start ${name}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push(`end ${name}`);
+        if (fail) throw new Error(fail);
+      },
+    });
+    const lines: string[] = [];
+    const failed = await registerPlatformServices(
+      [step('preferences'), step('SQLite', 'wasm blocked'), step('URL launching')],
+      (line) => lines.push(line),
+    );
+    expect(events).toEqual([
+      'start preferences',
+      'end preferences',
+      'start SQLite',
+      'end SQLite',
+      'start URL launching',
+      'end URL launching',
+    ]);
+    expect(failed).toEqual(['SQLite']);
+    expect(lines).toEqual(['Platform service "SQLite" could not be registered: wasm blocked']);
+  });
+
+  it('registers the app services of a working browser without a line', async () => {
+    const services = memoryPlatform();
+    installPlatform(services);
+    const lines: string[] = [];
+    expect(
+      await registerPlatformServices(platformRegistrations(services, false), (l) => lines.push(l)),
+    ).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('names the credential store when its keys cannot be made, and still checks the rest', async () => {
+    class BrokenStore extends MemoryCredentialStore {
+      override aesKey(): Promise<CryptoKey> {
+        return Promise.reject(new Error('keystore locked'));
+      }
+    }
+    class AskedDevice extends MemoryDeviceInfo {
+      asked = false;
+      override details() {
+        this.asked = true;
+        return super.details();
+      }
+    }
+    const device = new AskedDevice();
+    const services = memoryPlatform({ credentials: new BrokenStore(), device });
+    installPlatform(services);
+    const lines: string[] = [];
+    await registerPlatformServices(platformRegistrations(services, false), (l) => lines.push(l));
+    expect(lines).toEqual(['Platform service "credential store" could not be registered: keystore locked']);
+    expect(device.asked).toBe(true);
+  });
+});
