@@ -23,6 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'ru-RU',
     trace: 'on-first-retry',
+    actionTimeout: 10_000,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   webServer: [

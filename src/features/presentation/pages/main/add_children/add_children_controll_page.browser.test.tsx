@@ -39,11 +39,9 @@ async function openFlow(base = new MemoryBaseRepository({ cities, schools })) {
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 // The segment's host takes the pointer, not the tab inside its shadow root.
-const segment = (label: string) =>
-  page.elementLocator(
-    [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === label) ??
-      document.body,
-  );
+const segmentHost = (label: string) =>
+  [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent === label);
+const segment = (label: string) => page.elementLocator(segmentHost(label) ?? document.body);
 
 async function toStep3(screens = false) {
   await page.getByText('Москва').click();
@@ -153,12 +151,27 @@ describe('AddChildrenControllPage', () => {
     const answer = deferred<UserInfoModel>();
     auth.respond('searchChildren', () => answer.promise);
     await toStep4Attempt();
-    await expect.element(page.getByLabelText('Загрузка')).toBeVisible();
+    await expect.element(button('Загрузка')).toBeVisible();
     expect(document.body.textContent).not.toContain('Далее');
-    await page.getByLabelText('Загрузка').click();
+    await button('Загрузка').click();
     expect(auth.bodies('searchChildren')).toHaveLength(1);
     answer.resolve(foundPupil);
     await expect.element(field('Имя')).toHaveValue('Мария');
+  });
+
+  it('opens the agreement above the flow and comes back to the check step as it was', async () => {
+    const { navigator } = await openFlow();
+    await toStep4();
+    await segment('Девочка').click();
+    await page.getByRole('switch').click();
+    await button('Открыть соглашение').click();
+    await expect.element(page.getByText('Соглашение', { exact: true })).toBeVisible();
+    expect(navigator.depth).toBe(2);
+    await pressHardwareBack();
+    await expect.poll(() => navigator.depth).toBe(1);
+    await expect.element(field('Имя')).toHaveValue('Мария');
+    await expect.element(page.getByRole('switch')).toBeChecked();
+    expect(segmentHost('Девочка')?.classList.contains('segment-button-checked')).toBe(true);
   });
 
   it('searches again after going back and shows the newly found pupil', async () => {

@@ -17,15 +17,12 @@ const SLIDE_MS = 250;
 const SLIDE_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The five step pages, in order; the first four work on the controller. */
-export function getStepForPersonDate(
-  controller: AddChildrenController,
-  openAgreement: () => void,
-): ReactNode[] {
+export function getStepForPersonDate(controller: AddChildrenController): ReactNode[] {
   return [
     <SelectCityPage controller={controller} />,
     <SelectCompanyPage controller={controller} />,
     <InputPersonalDataPage controller={controller} />,
-    <CheckPersonalDataPage controller={controller} onOpenAgreement={openAgreement} />,
+    <CheckPersonalDataPage controller={controller} />,
     <SuccessResultPage />,
   ];
 }
@@ -63,7 +60,7 @@ export function AddChildrenControllPage() {
     return false;
   });
 
-  const pages = getStepForPersonDate(controller, () => undefined);
+  const pages = getStepForPersonDate(controller);
   return (
     <IonContent scrollY={false}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -1,4 +1,5 @@
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { useNavigator } from '../../../../../../core/navigation/app_frame';
 import { AppTextStyle, copyTextStyle } from '../../../../theme/app_text_style';
 import { LoadingButtonWidget } from '../../../../widgets/button/loading_button';
 import { MainOutlinedbutton } from '../../../../widgets/button/main_outlined_button';
@@ -6,20 +7,16 @@ import type { AddChildrenController } from '../../../../widgets/controllers/add_
 import { useChangeNotifier } from '../../../../widgets/controllers/change_notifier';
 import { InputNameWidget } from '../../../../widgets/input_widget/input_name_widget';
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
+import { WebviewAgreement } from '../../../registration/parent/step/webview_agreement';
 import { StepBackground, StepCard } from './step_parts';
 
 const consentLabel = copyTextStyle(AppTextStyle.labelSmall, { fontSize: 18 });
 const noop = () => undefined;
 
 /** Step 4: the found pupil's names (read-only), the gender, consent and attaching. */
-export function CheckPersonalDataPage({
-  controller,
-  onOpenAgreement,
-}: {
-  controller: AddChildrenController;
-  onOpenAgreement: () => void;
-}) {
+export function CheckPersonalDataPage({ controller }: { controller: AddChildrenController }) {
   useChangeNotifier(controller);
+  const nav = useNavigator();
 
   return (
     <StepBackground>
@@ -61,7 +58,11 @@ export function CheckPersonalDataPage({
             Даю согласие на обработку персональных данных
           </span>
         </IonToggle>
-        <IonButton fill="clear" className="agreement-link" onClick={onOpenAgreement}>
+        <IonButton
+          fill="clear"
+          className="agreement-link"
+          onClick={() => void nav.push(<WebviewAgreement />)}
+        >
           Открыть соглашение
         </IonButton>
         {controller.isLoading ? (

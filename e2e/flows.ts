@@ -1,0 +1,246 @@
+// Named steps of the journeys. Elements are found by role and visible text inside the Ionic page the user sees.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API_ORIGIN } from './env';
+
+export const SMS_CODE = '1234';
+
+/** Demo accounts of devserver/seed.json. */
+export const accounts = {
+  parent: { phone: '9000000001', pin: '1111', shortName: 'Иванова М. П.' },
+  unsignedParent: { phone: '9000000002', pin: '2222', shortName: 'Смирнов А. И.' },
+  pupil: { phone: '9000000013', pin: '3333', fullName: 'Кузнецов Дмитрий' },
+  newPupil: { phone: '9000000015' },
+  pupilToAdd: { city: 'Казань', school: 'Гимназия № 7', surname: 'Васильева', number: '7011016' },
+} as const;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  params: [string, string][];
+}
+
+/** Fresh demo data, no faults, an empty request log. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${API_ORIGIN}/__dev/reset`)).ok()).toBe(true);
+}
+
+/** What reached the service since the last reset, in order. */
+export async function serverRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const answer = (await (await request.get(`${API_ORIGIN}/__dev/requests`)).json()) as {
+    requests: LoggedRequest[];
+  };
+  return answer.requests;
+}
+
+/** The page on top of the page stack: the nav's pages that Ionic has not hidden. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The open sheet (the topmost modal that is shown). */
+export function openSheet(page: Page): Locator {
+  return page.locator('ion-modal.show-modal').last();
+}
+
+export function dialog(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** A notification bar with its title and message. */
+export function bar(page: Page, title: string, message?: string | RegExp): Locator {
+  const bars = page.locator('ion-toast.message-bar:not(.overlay-hidden)').filter({ hasText: title });
+  return message === undefined ? bars : bars.filter({ hasText: message });
+}
+
+export async function expectBar(page: Page, title: string, message: string | RegExp): Promise<void> {
+  await expect(bar(page, title, message).first()).toBeVisible();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  // Sheets and bars animate in; a still frame after they settle.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Opens the app as a fresh start of the process (a new navigation, as after the app was closed). */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+export async function expectWelcome(page: Page): Promise<void> {
+  await expect(visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: '- Войти -' })).toBeVisible();
+}
+
+async function chooseRole(page: Page, role: 'parent' | 'child'): Promise<void> {
+  await page.getByRole('button', { name: role === 'parent' ? 'Как родитель' : 'Как ребенок' }).click();
+}
+
+/**
+ * A text field by its label. Ionic's scroll assist puts a disabled copy of a focused input beside it on touch
+ * devices; the copy is not the field.
+ */
+export function field(scope: Locator, label: string): Locator {
+  return scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
+}
+
+export async function typePhone(scope: Locator, phone: string): Promise<void> {
+  const input = field(scope, 'Телефон без кода');
+  await input.click();
+  await input.pressSequentially(phone);
+}
+
+export async function typeDigits(scope: Locator, label: string, digits: string): Promise<void> {
+  const input = field(scope, label);
+  await input.click();
+  await input.pressSequentially(digits);
+}
+
+/** From the welcome page: "- Войти -", the role, phone and PIN (the fourth digit signs in). */
+export async function login(page: Page, role: 'parent' | 'child', phone: string, pin: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
+  await chooseRole(page, role);
+  const form = visiblePage(page);
+  await expect(form.getByRole('heading', { name: 'Войти' })).toBeVisible();
+  await typePhone(form, phone);
+  await typeDigits(form, 'Пин-код', pin);
+}
+
+export async function loginAsParent(page: Page, account = accounts.parent): Promise<void> {
+  await login(page, 'parent', account.phone, account.pin);
+}
+
+export async function expectParentHome(
+  page: Page,
+  shortName: string = accounts.parent.shortName,
+): Promise<void> {
+  await expect(visiblePage(page).getByText(shortName, { exact: true })).toBeVisible();
+}
+
+/** The settings page from the home page's settings button. */
+export async function openCabinet(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Настройки' }).click();
+  await expect(visiblePage(page).getByText('Всегда запрашивать пин-код при входе')).toBeVisible();
+}
+
+export async function answerDialog(page: Page, answer: 'Да' | 'Нет'): Promise<void> {
+  await dialog(page).getByRole('button', { name: answer }).click();
+}
+
+/** From the welcome page through the parent registration, up to the signed-in home the session picks. */
+export async function registerParent(
+  page: Page,
+  who: { surname: string; name: string; patronymic: string; phone: string; pin: string },
+): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await chooseRole(page, 'parent');
+  const flow = visiblePage(page);
+  await expect(flow.getByText('Регистрация')).toBeVisible();
+  await field(flow, 'Фамилия').fill(who.surname);
+  await field(flow, 'Имя').fill(who.name);
+  await field(flow, 'Отчество').fill(who.patronymic);
+  await flow.getByRole('switch', { name: 'Даю согласие на обработку персональных данных' }).click();
+  await shot(page, 'register-parent-names');
+
+  // The agreement opens over the flow and closes back to it with everything kept.
+  await flow.getByRole('button', { name: 'Открыть соглашение' }).click();
+  const agreement = visiblePage(page);
+  await expect(agreement.getByText('Соглашение', { exact: true })).toBeVisible();
+  await expect(agreement.frameLocator('iframe[title="Соглашение"]').locator('body')).toContainText(
+    /персональных данных/i,
+  );
+  await shot(page, 'register-parent-agreement');
+  await agreement.getByRole('button', { name: 'Назад' }).click();
+  await expect(field(visiblePage(page), 'Фамилия')).toHaveValue(who.surname);
+
+  await visiblePage(page).getByRole('button', { name: 'Далее' }).click();
+  await expect(visiblePage(page).getByText('Ваш номер телефона')).toBeVisible();
+  await phoneCodeAndPin(page, who.phone, who.pin);
+}
+
+/** The phone, SMS-code and PIN steps both registrations share. */
+export async function phoneCodeAndPin(page: Page, phone: string, pin: string): Promise<void> {
+  const flow = visiblePage(page);
+  await typePhone(flow, phone);
+  await flow.getByRole('button', { name: 'Далее' }).click();
+  // The fourth digit of the code sends it.
+  await typeDigits(flow, 'Введите код из SMS', SMS_CODE);
+  await typeDigits(flow, 'Придумайте пин-код', pin);
+  await shot(page, 'register-pin');
+  await flow.getByRole('button', { name: 'Зарегистрироваться' }).click();
+}
+
+export async function registerPupil(page: Page, phone: string, pin: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await chooseRole(page, 'child');
+  await expect(visiblePage(page).getByText('Ваш номер телефона')).toBeVisible();
+  await phoneCodeAndPin(page, phone, pin);
+}
+
+/** The add-child flow from the parent's home page, through all five steps. */
+export async function addChild(
+  page: Page,
+  pupil: { city: string; school: string; surname: string; number: string } = accounts.pupilToAdd,
+): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();
+  const flow = visiblePage(page);
+  await expect(flow.getByText('Выберите город')).toBeVisible();
+  await flow.getByRole('button', { name: pupil.city }).click();
+  await expect(flow.getByText('Выберите школу')).toBeVisible();
+  await shot(page, 'add-child-school');
+  await flow.getByRole('button', { name: pupil.school }).click();
+  await field(flow, 'Фамилия').first().fill(pupil.surname);
+  await field(flow, 'Номер').fill(pupil.number);
+  await flow.getByRole('button', { name: 'Далее' }).click();
+  // The check step shows the found pupil; the names cannot be edited there.
+  await expect(flow.getByRole('button', { name: 'Добавить' })).toBeVisible();
+  // The segment's own element takes the tap for the tab inside it.
+  await flow.locator('ion-segment-button', { hasText: 'Девочка' }).click();
+  await expect(flow.getByRole('tab', { name: 'Девочка' })).toHaveAttribute('aria-selected', 'true');
+  await flow.getByRole('switch', { name: 'Даю согласие на обработку персональных данных' }).click();
+  await shot(page, 'add-child-check');
+  await flow.getByRole('button', { name: 'Добавить' }).click();
+  await expect(flow.getByText('Ребенок добавлен!')).toBeVisible();
+  await shot(page, 'add-child-done');
+  await flow.getByRole('button', { name: 'Продолжить' }).click();
+}
+
+/** Opens a child's page from the parent's list. */
+export async function openChild(page: Page, fullName: string): Promise<void> {
+  await visiblePage(page).getByText(fullName, { exact: true }).click();
+  await expect(visiblePage(page).getByText('Лицевой счет')).toBeVisible();
+  await expect(visiblePage(page).getByText(fullName, { exact: true })).toBeVisible();
+}
+
+/** A sheet closes with a tap on the dimmed page above it. */
+export async function closeSheetByTapAbove(page: Page): Promise<void> {
+  const sheet = openSheet(page);
+  await page.mouse.click(180, 30);
+  await expect(sheet).toBeHidden();
+}
+
+/** Waits until the service worker controls the page, so the app can start without network. */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // A page loaded before the worker was active is not yet controlled; the next start is.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+export async function changePin(page: Page, current: string, next: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Сменить пин-код' }).click();
+  const form = visiblePage(page);
+  await expect(form.getByRole('button', { name: 'Сменить' })).toBeVisible();
+  await typeDigits(form, 'Ваш текущий пин-код', current);
+  await typeDigits(form, 'Ваш новый пин-код', next);
+  await form.getByRole('button', { name: 'Сменить' }).click();
+}
+
+/** Types the PIN on the lock page's keypad. */
+export async function unlockWithPin(page: Page, pin: string): Promise<void> {
+  const lock = visiblePage(page);
+  await expect(lock.getByText('Введите пин-код')).toBeVisible();
+  for (const digit of pin) await lock.getByRole('button', { name: digit, exact: true }).click();
+}
