@@ -8,6 +8,7 @@ import { AuthCubit } from './features/domain/state/auth/auth_cubit';
 import { Bloc } from './features/domain/state/cubit';
 import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer';
 import { RepositoryModule } from './features/internal/repository_module';
+import { warmStart } from './features/internal/warm_start';
 import { Application } from './features/presentation/pages/application/application';
 import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
@@ -24,6 +25,8 @@ function registerServiceWorker(): void {
 }
 
 async function main(): Promise<void> {
+  // Before anything renders: what the start-up sign-in check will need is begun in parallel.
+  warmStart();
   setupIonicReact({ mode: 'md' });
   // One after another, each failure logged by name; the first screen does not wait for them.
   void registerPlatformServices(platformRegistrations());

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryConnectivity } from '../../core/platform/connectivity';
+import { MemoryDeviceInfo } from '../../core/platform/device_info';
+import { installPlatform, memoryPlatform, type PlatformServices } from '../../core/platform/platform';
+import { PrefKeys, preferencesInstance } from '../../core/platform/shared_manager';
+import { MemorySqlDriver } from '../../core/platform/sql/sql.memory';
+import type { OpenOptions, SqlDatabase } from '../../core/platform/sql/types';
+import { DB_FILE } from '../data/helpers/service/db';
+import { warmStart } from './warm_start';
+
+/** Real sql.js that notes which databases were opened. */
+class NotingDriver extends MemorySqlDriver {
+  readonly opened: string[] = [];
+  override open(name: string, options: OpenOptions): Promise<SqlDatabase> {
+    this.opened.push(name);
+    return super.open(name, options);
+  }
+}
+
+/** A platform whose network status and device details note that they were asked. */
+function notingPlatform(fail = false) {
+  const asked: string[] = [];
+  const sql = new NotingDriver();
+  const connectivity = new (class extends MemoryConnectivity {
+    override async isConnected() {
+      asked.push('network');
+      if (fail) throw new Error('no status');
+      return true;
+    }
+  })();
+  const device = new (class extends MemoryDeviceInfo {
+    override async details() {
+      asked.push('device');
+      if (fail) throw new Error('no details');
+      return super.details();
+    }
+  })();
+  const services: PlatformServices = memoryPlatform({ sql, connectivity, device });
+  installPlatform(services);
+  return { services, sql, asked };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('warm start', () => {
+  beforeEach(() => installPlatform(memoryPlatform()));
+
+  it('opens the cache database at once when a session is stored', async () => {
+    const { services, sql, asked } = notingPlatform();
+    await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
+    warmStart(services);
+    await settle();
+    expect(sql.opened).toEqual([DB_FILE]);
+    expect(asked.sort()).toEqual(['device', 'network']);
+  });
+
+  it('leaves the database closed when nobody is signed in', async () => {
+    const { services, sql, asked } = notingPlatform();
+    warmStart(services);
+    await settle();
+    expect(sql.opened).toEqual([]);
+    expect(asked.sort()).toEqual(['device', 'network']);
+  });
+
+  it('swallows failures of the steps it begins', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const { services } = notingPlatform(true);
+      warmStart(services);
+      await settle();
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
+  });
+});
