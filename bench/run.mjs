@@ -5,6 +5,9 @@ const steps = [
   ['npm', ['run', 'build']],
   ['node', ['bench/bundle.mjs']],
   ['npx', ['tsx', 'bench/cache.ts']],
+  // Builds its own copy of the app against the stand-in service it starts; memory reuses that build.
+  ['npx', ['tsx', 'bench/start.ts']],
+  ['npx', ['tsx', 'bench/memory.ts', '--no-build']],
 ];
 for (const [cmd, args] of steps) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });

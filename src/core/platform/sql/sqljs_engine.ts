@@ -232,8 +232,11 @@ export class SqlJsDriver implements SqlDriver {
     let db: Database | undefined;
     try {
       db = new SQL.Database(await decryptBytes(key, sealed));
-      // sql.js reads the header lazily; this fails for bytes that are not an SQLite file.
-      db.exec('SELECT count(*) FROM sqlite_master');
+      // sql.js reads the header lazily: this fails for bytes that are not an SQLite file, and finds damaged
+      // pages that would otherwise fail every later statement (a cache that never works again).
+      // It reads the whole file once, about a millisecond for a few hundred kilobytes.
+      const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+      if (check !== 'ok') throw new Error('damaged database file');
       return db;
     } catch {
       db?.close();

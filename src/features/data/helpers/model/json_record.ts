@@ -66,6 +66,8 @@ export class JsonReader {
     const value = this.member(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'number') this.fail(key, 'a number', kindOf(value));
+    // 1e400 parses as Infinity: no amount, and it would show as "Infinity р.".
+    if (!Number.isFinite(value)) this.fail(key, 'a number', String(value));
     return value;
   }
 

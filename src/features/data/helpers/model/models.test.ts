@@ -187,6 +187,11 @@ describe('records: JSON types', () => {
       text: 'DishItemModel.price: expected a number, got string',
     },
     {
+      name: 'a balance that overflows to Infinity',
+      read: () => UserInfoModel.fromJson(JSON.parse('{"balance": 1e400}') as JsonObject),
+      text: 'UserInfoModel.balance: expected a number, got Infinity',
+    },
+    {
       name: 'a city id as a number',
       read: () => CityModel.fromJson({ id: 5 }),
       text: 'CityModel.id: expected a text, got number',

@@ -271,6 +271,26 @@ describe('transport: failures', () => {
       reply: { kind: 'json', body: { error: 3 } },
       text: 'Server response error',
     },
+    {
+      name: '"error" whose message is blank',
+      reply: { kind: 'json', body: { error: { message: '  ', text: 'X' } } },
+      text: 'Server response error',
+    },
+    {
+      name: '"error" whose message is a number',
+      reply: { kind: 'json', body: { error: { message: 404 } } },
+      text: '404',
+    },
+    {
+      name: '"error" whose message overflows to Infinity',
+      reply: { kind: 'text', body: '{"error":{"message":1e400}}', contentType: 'application/json' },
+      text: 'Server response error',
+    },
+    {
+      name: '"error" whose text is an object',
+      reply: { kind: 'json', body: { error: { text: { ru: 'Ошибка' } } } },
+      text: 'Server response error',
+    },
     { name: 'a stalled answer', reply: { kind: 'stall' }, text: 'Нет ответа от сервера', noAnswer: true },
     {
       name: 'a body that never comes',

@@ -282,18 +282,25 @@ export class HttpService extends HelperHttp {
   _isError(answer: JsonObject): void {
     const error = answer.error;
     if (error === undefined || error === null) return;
-    if (typeof error === 'string') {
-      // The server is expected to send an object here; a bare text is still its message.
-      throw new Error(error.trim() ? error : this.generalErrorText);
-    }
+    // The server is expected to send an object here; a bare text is still its message.
+    if (typeof error === 'string') throw new Error(this.readableText(error));
     if (isJsonObject(error)) {
       for (const key of ['message', 'text', 'title']) {
         const value = error[key];
-        if (value !== undefined && value !== null) {
-          throw new Error(typeof value === 'string' ? value : JSON.stringify(value));
-        }
+        if (value !== undefined && value !== null) throw new Error(this.readableText(value));
       }
     }
     throw new Error(this.generalErrorText);
+  }
+
+  /**
+   * The text a failure member carries. A blank text, a list or object, or a number that does not fit
+   * (1e400 reads as Infinity) tells the user nothing, so the general failure text stands in for it.
+   */
+  private readableText(value: JsonValue): string {
+    if (typeof value === 'string') return value.trim() ? value : this.generalErrorText;
+    if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))
+      return String(value);
+    return this.generalErrorText;
   }
 }
