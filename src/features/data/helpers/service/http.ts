@@ -196,7 +196,9 @@ export class HelperHttp {
       arm(this.connectTimeoutMs);
       let response: Response;
       try {
-        response = await fetch(url, { method, headers, body, signal: controller.signal });
+        // Never the browser's HTTP cache: the app keeps its own, and the browser makes a second GET of the
+        // same URL wait behind a first one that is still open (a stalled menu would hold up the next).
+        response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
       } catch (e) {
         if (timedOut || mentionsTimeout(e)) throw new NoAnswerError(NO_ANSWER_TEXT);
         throw new NoAnswerError(NO_CONNECTION_TEXT, { cause: e });

@@ -5,6 +5,7 @@ import { SupportModel } from '../../../data/helpers/model/properties';
 import { UserInfoModel } from '../../../data/helpers/model/user';
 import {
   AuthCabinetState,
+  AuthLoadError,
   AuthLogout,
   AuthProcessSuccessCompleted,
   AuthSuccess,
@@ -57,6 +58,24 @@ describe('CabinetPage', () => {
     expect(screen.getByText('Настройки').elements()).toHaveLength(0);
     answer.resolve(parentWithTwoChildren);
     await expect.element(screen.getByText('Настройки')).toBeVisible();
+  });
+
+  it('keeps its back arrow when the account cannot be loaded, so the page can be left', async () => {
+    const session = await renderWithSession(<p>Главная</p>, {
+      user: parentWithTwoChildren,
+      state: new AuthSuccess(parentWithTwoChildren),
+    });
+    session.auth.respond('auth', () => {
+      throw new Error('Сервер ответил ошибкой 500');
+    });
+    void session.navigator.push(<CabinetPage />);
+    await expect.poll(() => session.cubit.state).toBeInstanceOf(AuthLoadError);
+    await expect.element(session.screen.getByLabelText('Загрузка')).toBeVisible();
+    await saveScreenshot(import.meta.url, 'cabinet_failed_load');
+
+    await session.screen.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => session.navigator.canGoBack()).toBe(false);
+    await expect.element(session.screen.getByText('Главная')).toBeVisible();
   });
 
   it('gives a pupil no agreement row', async () => {

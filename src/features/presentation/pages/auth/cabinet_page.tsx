@@ -68,11 +68,26 @@ export function CabinetPage() {
         imagePath={AppAssets.background}
         child={
           <div className="cabinet-page">
-            {state instanceof AuthCabinetState ? <CabinetSettings state={state} /> : <LoadingViewWidget />}
+            {state instanceof AuthCabinetState ? <CabinetSettings state={state} /> : <CabinetLoading />}
           </div>
         }
       />
     </IonContent>
+  );
+}
+
+/**
+ * Until the account data arrives, and after it failed to (the error bar says why), the page keeps its back
+ * arrow: without one a failed load would leave nothing to tap but a spinner where there is no hardware back.
+ */
+function CabinetLoading() {
+  return (
+    <div style={{ position: 'relative', minHeight: 48 }}>
+      <div style={{ position: 'absolute', left: 0, top: 0 }}>
+        <BackArrowButton />
+      </div>
+      <LoadingViewWidget />
+    </div>
   );
 }
 

@@ -125,10 +125,22 @@ describe('MenuPage', () => {
     await saveScreenshot(import.meta.url, 'menu');
   });
 
-  it('returns to the page that opened it with its own back control', async () => {
-    const { screen, navigator } = await renderWithSession(<Opener />, { base: withMenu(twoDayMenu) });
+  it.each([
+    { name: 'with the days', base: () => withMenu(twoDayMenu), shows: '19.12.2026' },
+    { name: 'with no days', base: () => withMenu([]), shows: 'Данные о меню отсутсвуют!' },
+    {
+      name: 'after a failed request',
+      base: () =>
+        new MemoryBaseRepository().respond('getMenuList', () => {
+          throw new Error('Сервер ответил ошибкой 500');
+        }),
+      shows: 'Сервер ответил ошибкой 500',
+    },
+  ])('returns to the page that opened it with its own back control, $name', async ({ name, base, shows }) => {
+    const { screen, navigator } = await renderWithSession(<Opener />, { base: base() });
     await screen.getByRole('button', { name: 'меню' }).click();
-    await expect.element(screen.getByRole('tab', { name: '19.12.2026' })).toBeVisible();
+    await expect.element(screen.getByText(shows, { exact: true })).toBeVisible();
+    if (name === 'after a failed request') await saveScreenshot(import.meta.url, 'menu_failed');
     await screen.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => navigator.depth).toBe(0);
   });

@@ -1,6 +1,14 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { errorText } from '../../../../../core/error_text';
 import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
@@ -9,6 +17,7 @@ import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { AppColors, withAlpha } from '../../../theme/theme';
 import { useTheme } from '../../../theme/theme_scope';
+import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
 import { menuRows } from './menu_rows';
@@ -60,13 +69,37 @@ export function MenuPage({ companyId }: { companyId: number }) {
   }, [cubit, companyId]);
 
   let body;
-  if (view.kind === 'loading') body = <LoadingViewWidget />;
-  else if (view.kind === 'failed') body = <p style={centredText}>{view.message}</p>;
-  else if (view.days.length === 0) body = <p style={centredText}>Данные о меню отсутсвуют!</p>;
+  if (view.kind === 'loading') body = <WithBackArrow>{<LoadingViewWidget />}</WithBackArrow>;
+  else if (view.kind === 'failed')
+    body = <WithBackArrow>{<p style={centredText}>{view.message}</p>}</WithBackArrow>;
+  else if (view.days.length === 0)
+    body = <WithBackArrow>{<p style={centredText}>Данные о меню отсутсвуют!</p>}</WithBackArrow>;
   // A new list is a new set of tabs with the first day selected.
   else body = <MenuTabs key={dayKeys(view.days)} days={view.days} />;
 
   return <ContainerBackground imagePath={AppAssets.papper} child={body} />;
+}
+
+/**
+ * Without the menu bar (while loading, after a failure, with no days) the page keeps a back arrow in the bar's
+ * place: a failed menu would otherwise leave nothing to tap where there is no hardware back key.
+ */
+function WithBackArrow({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      {children}
+      <BackArrowButton
+        style={
+          {
+            position: 'absolute',
+            top: 'calc(var(--ion-safe-area-top, 0px) + 4px)',
+            left: 4,
+            '--color': AppColors.black,
+          } as CSSProperties
+        }
+      />
+    </div>
+  );
 }
 
 function dayKeys(days: readonly MenuItemModel[]): string {
