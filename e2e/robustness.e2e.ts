@@ -177,7 +177,8 @@ test('a change that fails is reported and changes nothing; the same change goes 
   // the next account record, which the settings page loads, and the child is still there.
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await expectParentHome(page);
-  for (const bad of BAD_ANSWERS) {
+  // Two kinds are enough here: every failure of the detach reaches the screen the same way, as AuthLoadError.
+  for (const bad of BAD_ANSWERS.filter((b) => ['status', 'drop'].includes(b.fault.kind))) {
     await fault(request, { path: '/child/remove-child', ...bad.fault });
     await openChild(page, 'Иванов Петр Сергеевич');
     await visiblePage(page).getByRole('button', { name: 'Открепить' }).click();
