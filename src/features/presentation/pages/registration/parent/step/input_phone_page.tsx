@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
 import { AppCard } from '../../../../widgets/app_card';
 import { ContainerBackground } from '../../../../widgets/container_back';
@@ -9,6 +9,16 @@ import { InputPhoneWidget } from '../../../../widgets/input_widget/input_phone_w
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
+
+/** The SMS and PIN steps: a full-height column with their card at the bottom and corner pictures above it. */
+export const bottomCardColumn: CSSProperties = {
+  boxSizing: 'border-box',
+  minHeight: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  position: 'relative',
+};
 
 /** The full-width "Далее", or the loading view in its place while the step's request runs. */
 export function StepBottomButton({ isLoading, onPressed }: { isLoading: boolean; onPressed: () => void }) {

@@ -12,6 +12,7 @@ import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
+import { bottomCardColumn } from './input_phone_page';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -39,16 +40,7 @@ export function InputPinCodePage({
       <ContainerBackground
         imagePath={AppAssets.background}
         child={
-          <div
-            style={{
-              boxSizing: 'border-box',
-              minHeight: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'flex-end',
-              position: 'relative',
-            }}
-          >
+          <div style={bottomCardColumn}>
             <img
               src={assetUrl(AppAssets.emailLeft)}
               alt=""

@@ -9,7 +9,7 @@ import { Form, useFormKey } from '../../../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field';
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
-import { StepBottomButton } from './input_phone_page';
+import { StepBottomButton, bottomCardColumn } from './input_phone_page';
 
 const validateCode = requireFullPin('Введите полный код');
 
@@ -37,16 +37,7 @@ export function InputSmsCodePage({ controller }: { controller: RegistrationSteps
       <ContainerBackground
         imagePath={AppAssets.background}
         child={
-          <div
-            style={{
-              boxSizing: 'border-box',
-              minHeight: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'flex-end',
-              position: 'relative',
-            }}
-          >
+          <div style={bottomCardColumn}>
             <img
               src={assetUrl(AppAssets.blackPadDotation)}
               alt=""
