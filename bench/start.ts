@@ -59,10 +59,17 @@ try {
   await resetApi(app.api);
   report('welcome', await measure(app, await preparedPhone(app, false), WELCOME));
 
+  // Online and offline starts take turns, so a change in the machine's load falls on both alike.
   const phone = await preparedPhone(app, true);
-  const online = report('main-online', await measure(app, phone, MAIN));
-  await phone.setOffline(true);
-  const offline = report('main-offline', await measure(app, phone, MAIN));
+  const times = { online: [] as number[], offline: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const mode of ['online', 'offline'] as const) {
+      await phone.setOffline(mode === 'offline');
+      times[mode].push(await timedStart(app, phone, MAIN));
+    }
+  }
+  const online = report('main-online', times.online);
+  const offline = report('main-offline', times.offline);
   console.log(`start ratio offline/online ${(offline / online).toFixed(2)} (budget at most 1.05)`);
 } finally {
   await app.close();
