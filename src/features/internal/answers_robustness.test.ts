@@ -415,46 +415,51 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
     expect(new Set(OPERATIONS.map((o) => o.point))).toEqual(new Set(Object.values(PointApi)));
   });
 
-  it.each(OPERATIONS)('$name ($point)', async (op) => {
-    const endpoint = ENDPOINTS.find((e) => e.point === op.point)!;
-    await fc.assert(
-      fc.asyncProperty(anyAnswer(endpoint.valid), async (reply: LoopbackReply) => {
-        server.setRoute(endpoint.method, endpoint.path, reply);
-        const connectivity = new MemoryConnectivity(true);
-        const services = memoryPlatform({ connectivity });
-        try {
-          const app = startStack(services, server.baseUrl, { timeoutMs: TRANSPORT_TIMEOUT_MS });
-          await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
+  it.each(OPERATIONS)(
+    '$name ($point)',
+    async (op) => {
+      const endpoint = ENDPOINTS.find((e) => e.point === op.point)!;
+      await fc.assert(
+        fc.asyncProperty(anyAnswer(endpoint.valid), async (reply: LoopbackReply) => {
+          server.setRoute(endpoint.method, endpoint.path, reply);
+          const connectivity = new MemoryConnectivity(true);
+          const services = memoryPlatform({ connectivity });
+          try {
+            const app = startStack(services, server.baseUrl, { timeoutMs: TRANSPORT_TIMEOUT_MS });
+            await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
 
-          const outcome = await bounded(op.run(app), op.name);
-          if ('failed' in outcome) {
-            expect(
-              readable(outcome.failed),
-              `failure text ${JSON.stringify(outcome.failed.slice(0, 80))}`,
-            ).toBe(true);
-          } else {
-            expect(op.accepts(outcome.ok), describeOutcome(outcome)).toBe(true);
-            expect(wellFormed(outcome.ok), describeOutcome(outcome)).toBe(true);
-          }
+            const outcome = await bounded(op.run(app), op.name);
+            if ('failed' in outcome) {
+              expect(
+                readable(outcome.failed),
+                `failure text ${JSON.stringify(outcome.failed.slice(0, 80))}`,
+              ).toBe(true);
+            } else {
+              expect(op.accepts(outcome.ok), describeOutcome(outcome)).toBe(true);
+              expect(wellFormed(outcome.ok), describeOutcome(outcome)).toBe(true);
+            }
 
-          // A read that succeeded online is answered offline from the cache with the same result,
-          // unless the answer nests too deep for any JSON writer to keep.
-          if (op.readsCache && 'ok' in outcome && !tooDeepToStore(reply) && (await cacheHolds(op.point))) {
-            const offline = startStack(
-              memoryPlatform({ ...services, connectivity: new MemoryConnectivity(false) }),
-              server.baseUrl,
-              { timeoutMs: TRANSPORT_TIMEOUT_MS },
-            );
-            const again = await bounded(op.run(offline), `${op.name} offline`);
-            expect(again, describeOutcome(again)).toEqual(outcome);
+            // A read that succeeded online is answered offline from the cache with the same result,
+            // unless the answer nests too deep for any JSON writer to keep.
+            if (op.readsCache && 'ok' in outcome && !tooDeepToStore(reply) && (await cacheHolds(op.point))) {
+              const offline = startStack(
+                memoryPlatform({ ...services, connectivity: new MemoryConnectivity(false) }),
+                server.baseUrl,
+                { timeoutMs: TRANSPORT_TIMEOUT_MS },
+              );
+              const again = await bounded(op.run(offline), `${op.name} offline`);
+              expect(again, describeOutcome(again)).toEqual(outcome);
+            }
+          } finally {
+            // Each run's databases live in the one sql.js heap; closing them keeps it from filling up.
+            await services.sql.deleteDatabase(DB_FILE);
           }
-        } finally {
-          // Each run's databases live in the one sql.js heap; closing them keeps it from filling up.
-          await services.sql.deleteDatabase(DB_FILE);
-        }
-        expect(unhandled).toEqual([]);
-      }),
-      { numRuns: RUNS, endOnFailure: true },
-    );
-  });
+          expect(unhandled).toEqual([]);
+        }),
+        { numRuns: RUNS, endOnFailure: true },
+      );
+      // A second or two alone; a loaded machine running the whole suite may take several times that.
+    },
+    60_000,
+  );
 });

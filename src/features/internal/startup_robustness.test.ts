@@ -157,7 +157,7 @@ describe('a cache file that cannot be read', () => {
       }),
       { numRuns: 15 },
     );
-  });
+  }, 60_000);
 
   it('names only the file when it drops one', async () => {
     const device = await signedInDevice();
