@@ -7,6 +7,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A loaded CI machine can take well over the default second to frame a page or settle a state.
+      expect: { poll: { timeout: 5000 } },
       projects: [
         {
           extends: true,
@@ -22,6 +24,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            testTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,
