@@ -27,6 +27,11 @@ export default defineConfig({
       'IonTitle',
       'IonButtons',
       'IonRippleEffect',
+      // Loaded on first use (src/core/overlays.tsx).
+      'IonAlert',
+      'IonToast',
+      'IonActionSheet',
+      'IonModal',
     ]),
     // The browser build is an installable app that starts without network, as the device does.
     VitePWA({

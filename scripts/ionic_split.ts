@@ -4,12 +4,18 @@
 // importer: the entry. The components named here are each rebuilt from @ionic/react's own definition (the same
 // `createComponent` call, copied at build time) in a module of its own, and our sources import them from there;
 // the custom elements behind them (inputs, toggles, segments, toolbars) then load with the pages that use them.
+// Inline overlays (alerts, toasts, sheets) are made by a helper @ionic/react keeps to itself; the build exports
+// it under a private name for their modules.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionic-split:';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+const OVERLAY_HELPER = 'createInlineOverlayComponent';
+const OVERLAY_EXPORT = '__ionicSplitInlineOverlay';
+const UNMARKED_WRAPPER =
+  /^(const [A-Za-z$]+ = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -17,13 +23,17 @@ function escape(text: string): string {
 
 /** The text of `const <name> = /*@__PURE__*\/ createComponent({ ... });` and the imports its aliases need. */
 function definitionOf(source: string, name: string): string {
+  const overlay = source.match(
+    new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ ${OVERLAY_HELPER}\\([^\\n]*\\);$`, 'm'),
+  );
   const start = source.search(
     new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ createComponent\\(\\{`, 'm'),
   );
-  if (start < 0) throw new Error(`ionic-split: ${name} is not a plain createComponent in @ionic/react`);
-  const end = source.indexOf('\n});', start);
-  if (end < 0) throw new Error(`ionic-split: end of ${name} not found`);
-  const definition = source.slice(start, end + 4);
+  if (start < 0 && !overlay)
+    throw new Error(`ionic-split: ${name} is neither a plain createComponent nor an inline overlay in @ionic/react`);
+  const end = overlay ? -1 : source.indexOf('\n});', start);
+  if (!overlay && end < 0) throw new Error(`ionic-split: end of ${name} not found`);
+  const definition = overlay ? overlay[0] : source.slice(start, end + 4);
   const imports: string[] = [];
   for (const alias of new Set(definition.match(/\b[A-Za-z]+\$[0-9a-z]+\b/g) ?? [])) {
     const line = source.match(
@@ -33,8 +43,10 @@ function definitionOf(source: string, name: string): string {
     imports.push(line[0]);
   }
   return [
+    overlay
+      ? `import { ${OVERLAY_EXPORT} as ${OVERLAY_HELPER} } from '@ionic/react';`
+      : "import { createComponent } from '@stencil/react-output-target/runtime';",
     "import React from 'react';",
-    "import { createComponent } from '@stencil/react-output-target/runtime';",
     ...new Set(imports),
     definition,
     `export { ${name} };`,
@@ -45,11 +57,19 @@ export function ionicSplit(names: readonly string[]): Plugin {
   const wanted = new Set(names);
   const require = createRequire(import.meta.url);
   let source: string | undefined;
+  const ionicReact = require.resolve('@ionic/react');
   return {
     name: 'ionic-split',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
+      if (id === ionicReact) {
+        if (!code.includes(`const ${OVERLAY_HELPER} = `))
+          throw new Error(`ionic-split: ${OVERLAY_HELPER} not found in @ionic/react`);
+        // Wrappers it builds at the top level without a pure mark stay in the bundle even when nothing uses them.
+        const marked = code.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2');
+        return { code: `${marked}\nexport { ${OVERLAY_HELPER} as ${OVERLAY_EXPORT} };\n`, map: null };
+      }
       if (id.includes('/node_modules/') || !/\.(ts|tsx|js|jsx)$/.test(id) || !code.includes('@ionic/react'))
         return;
       let changed = false;
@@ -79,7 +99,7 @@ export function ionicSplit(names: readonly string[]): Plugin {
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return undefined;
-      source ??= readFileSync(require.resolve('@ionic/react'), 'utf8');
+      source ??= readFileSync(ionicReact, 'utf8');
       return definitionOf(source, id.slice(PREFIX.length));
     },
   };

@@ -1,7 +1,8 @@
-import { createAnimation, IonActionSheet, IonAlert, IonToast, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, type AnimationBuilder } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { AppTextStyle, copyTextStyle, type TextStyle } from '../features/presentation/theme/app_text_style';
 import type { Navigator, OverlayRef } from './navigation/navigator';
+import { IonActionSheet, IonAlert, IonToast } from './overlays';
 import './show_message.css';
 
 /** Android's red accent and green shade 400. */

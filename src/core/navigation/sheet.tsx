@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Navigator } from './navigator';
+import { IonModal } from '../overlays';
 import './sheet.css';
 
 export interface SheetOptions {

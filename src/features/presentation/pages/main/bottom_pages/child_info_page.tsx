@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonToast } from '../../../../../core/overlays';
 import { bookOutline, call, chevronForward, copyOutline, settingsSharp } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { AppUtils, NO_ACCOUNT_MONEY } from '../../../../../core/app_utils';

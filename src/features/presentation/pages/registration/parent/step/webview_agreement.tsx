@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonToast } from '../../../../../../core/overlays';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../../../core/navigation/app_frame';
 import type { Navigator } from '../../../../../../core/navigation/navigator';
