@@ -10,6 +10,7 @@ import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer
 import { RepositoryModule } from './features/internal/repository_module';
 import { warmStart } from './features/internal/warm_start';
 import { Application } from './features/presentation/pages/application/application';
+import { startSignInCheck } from './features/presentation/pages/application/my_app';
 import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
 
@@ -24,25 +25,25 @@ function registerServiceWorker(): void {
     .catch((e: unknown) => console.warn(`Service worker not registered: ${errorText(e)}`));
 }
 
-async function main(): Promise<void> {
+function main(): void {
   // Before anything renders: what the start-up sign-in check will need is begun in parallel.
   warmStart();
   setupIonicReact({ mode: 'md' });
   // One after another, each failure logged by name; the first screen does not wait for them.
   void registerPlatformServices(platformRegistrations());
   Bloc.observer = new SimpleBlocObserver();
-  try {
-    await platform().orientation.lockPortrait();
-  } catch (e) {
-    console.warn(`Portrait lock failed: ${errorText(e)}`);
-  }
+  // Not awaited: the plugin loads on first use, and the first screen need not wait for it.
+  void platform()
+    .orientation.lockPortrait()
+    .catch((e: unknown) => console.warn(`Portrait lock failed: ${errorText(e)}`));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  // The whole service graph is built on the first lookup of the session holder, not before.
   const authCubit = new LazyAuthCubit(
     () => new AuthCubit(RepositoryModule.authRepository(), RepositoryModule.baseRepository()),
   );
+  // Begun before the first render, so the check's storage reads and requests overlap with it.
+  startSignInCheck(authCubit.get());
   createRoot(root).render(
     <StrictMode>
       <AuthCubitScope cubit={authCubit}>
@@ -53,4 +54,8 @@ async function main(): Promise<void> {
   if (!isNativePlatform()) registerServiceWorker();
 }
 
-void main().catch((e: unknown) => console.error(`Start failed: ${errorText(e)}`));
+try {
+  main();
+} catch (e) {
+  console.error(`Start failed: ${errorText(e)}`);
+}

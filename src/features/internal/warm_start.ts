@@ -11,7 +11,16 @@ import { HelperDB } from '../data/helpers/service/db';
 export function warmStart(services: PlatformServices = platform()): void {
   void services.connectivity.isConnected().catch(() => undefined);
   void services.device.details().catch(() => undefined);
-  void preferencesInstance()
-    .then((prefs) => (prefs.containsKey(PrefKeys.token) ? HelperDB.db.database : undefined))
+  void sessionStored()
+    .then((stored) => (stored ? HelperDB.db.database : undefined))
     .catch(() => undefined);
+}
+
+/** Whether a session token is stored (not whether it is still valid): which home screen the start will likely need. */
+export async function sessionStored(): Promise<boolean> {
+  try {
+    return (await preferencesInstance()).containsKey(PrefKeys.token);
+  } catch {
+    return false;
+  }
 }

@@ -10,6 +10,9 @@ import { useAuthCubit } from '../../state/auth_cubit_scope';
 import { useCubitBuilder, useCubitListener } from '../../state/bloc_hooks';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
+import { whenIdle } from '../../../../core/idle';
+import { preloadOverlays } from '../../../../core/overlays';
+import { sessionStored } from '../../../internal/warm_start';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
 
 // The home screens come in their own chunks: the first paint needs only the loading page.
@@ -20,13 +23,33 @@ const WelcomeStartPage = lazy(() => loadWelcome().then((m) => ({ default: m.Welc
 const PinCodePage = lazy(() => loadPinLock().then((m) => ({ default: m.PinCodePage })));
 const MainPage = lazy(() => loadMain().then((m) => ({ default: m.MainPage })));
 
-/** Fetches the home screens while the start-up check runs, so the one it picks is there when it answers. */
-function preloadHomeScreens(): void {
-  for (const load of [loadWelcome, loadPinLock, loadMain]) {
-    // A failure shows when the screen is needed (the boundary below); nothing to do here.
-    void load().catch(() => undefined);
-  }
+type ScreenLoader = () => Promise<unknown>;
+
+function preload(loads: readonly ScreenLoader[]): void {
+  // A failure shows when the screen is needed (the boundary below); nothing to do here.
+  for (const load of loads) void load().catch(() => undefined);
 }
+
+/**
+ * While the start-up check runs, fetches the home screen a stored session (or its absence) points to, so it is
+ * there when the check answers; the other screens and the pictures wait until the first screen is up, so
+ * they do not compete with it.
+ */
+async function preloadHomeScreens(): Promise<void> {
+  const likely: ScreenLoader[] = (await sessionStored()) ? [loadMain, loadPinLock] : [loadWelcome];
+  preload(likely);
+  await firstScreenShown;
+  const all: ScreenLoader[] = [loadWelcome, loadPinLock, loadMain];
+  preload([...all.filter((load) => !likely.includes(load)), preloadOverlays]);
+  // Reports and skips a picture that fails by itself; nothing waits for it.
+  await AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
+}
+
+let showFirstScreen: () => void = () => undefined;
+/** Settles once a screen other than the loading page has rendered, and the browser is idle after it. */
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = () => whenIdle(resolve);
+});
 
 /** The plain page shown while the start-up check runs. */
 function LoadingPage() {
@@ -79,6 +102,18 @@ function HomeScreenView({ screen, authCubit }: { screen: HomeScreen; authCubit: 
 // Once per holder: StrictMode runs mount effects twice, and the start-up check must run once.
 const started = new WeakSet<AuthCubit>();
 
+/**
+ * Starts the sign-in check and fetches the home screen it will likely pick, once per holder. The app's entry
+ * calls it before the first render, so both overlap with it; `MyApp` calls it on mount otherwise.
+ */
+export function startSignInCheck(authCubit: AuthCubit): void {
+  if (started.has(authCubit)) return;
+  started.add(authCubit);
+  // auth reports its own failures as AuthLogout; this catch is for the unexpected.
+  void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
+  void preloadHomeScreens();
+}
+
 /** The home page: starts the sign-in check and shows, in place, the screen the session calls for. */
 export function MyApp() {
   const authCubit = useAuthCubit();
@@ -95,22 +130,18 @@ export function MyApp() {
   });
 
   useEffect(() => {
-    if (started.has(authCubit)) return;
-    started.add(authCubit);
-    // auth reports its own failures as AuthLogout; this catch is for the unexpected.
-    void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
-    preloadHomeScreens();
+    startSignInCheck(authCubit);
     void platform()
       .systemBars.useLightStyle()
       .catch((e: unknown) => console.warn(`System bars: ${errorText(e)}`));
   }, [authCubit]);
 
+  const screen = homeScreenFor(state, authCubit);
   useEffect(() => {
-    // Reports and skips a picture that fails by itself; nothing waits for it.
-    void AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
-  }, []);
+    if (screen.screen !== 'loading') showFirstScreen();
+  }, [screen.screen]);
 
   return (
-    <AppFrame home={<HomeScreenView screen={homeScreenFor(state, authCubit)} authCubit={authCubit} />} />
+    <AppFrame home={<HomeScreenView screen={screen} authCubit={authCubit} />} />
   );
 }
