@@ -1,5 +1,7 @@
 import type { CredentialStore } from '../credential_store';
+import { localEngine } from './sqljs_database';
 import { SqlJsDriver, type FileStore } from './sqljs_engine';
+import { WorkerSqlEngine } from './sqljs_worker_engine';
 import type { SqlDriver } from './types';
 
 const STORE = 'files';
@@ -57,12 +59,13 @@ export class IndexedDbFileStore implements FileStore {
 }
 
 /**
- * The browser's SQLite: sql.js in memory, the file kept in IndexedDB sealed with AES-GCM.
- * Changes are written back shortly after they are made, and at once when the page is hidden or left.
+ * The browser's SQLite: sql.js in memory in a worker of its own, the file kept in IndexedDB sealed with
+ * AES-GCM (sealing and unsealing stay on the page, where the key is). Changes are written back shortly after
+ * they are made, and at once when the page is hidden or left.
  */
 export class WasmSqlDriver extends SqlJsDriver implements SqlDriver {
   constructor(credentials: CredentialStore, store: FileStore = new IndexedDbFileStore()) {
-    super(store, credentials);
+    super(store, credentials, typeof Worker === 'function' ? new WorkerSqlEngine() : localEngine);
     if (typeof addEventListener === 'function') {
       // pagehide is the last reliable moment on mobile browsers; a hidden tab may be killed without one.
       addEventListener('pagehide', () => void this.flush());

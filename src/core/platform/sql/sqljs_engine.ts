@@ -1,33 +1,9 @@
-import type { Database, SqlJsStatic } from 'sql.js';
 import { decryptBytes, encryptBytes } from '../aes_gcm';
 import type { CredentialStore } from '../credential_store';
+import { SharedPending } from '../shared_pending';
+import { localEngine, type EngineDatabase, type SqlEngine } from './sqljs_database';
 import type { OpenOptions, RunResult, SqlDatabase, SqlDriver, SqlRow, SqlStatement, SqlValue } from './types';
 import { applySchemaVersion, type VersionedConnection } from './versioning';
-import { SharedPending } from '../shared_pending';
-
-let engine: Promise<SqlJsStatic> | undefined;
-
-/** The sql.js module, instantiated once per process (the wasm is large). */
-export function loadSqlJs(): Promise<SqlJsStatic> {
-  if (!engine) {
-    engine = instantiate();
-    engine.catch(() => {
-      engine = undefined;
-    });
-  }
-  return engine;
-}
-
-async function instantiate(): Promise<SqlJsStatic> {
-  // Loaded on first use so neither the app's first screen nor Node code that never opens a database pays for it.
-  const { default: initSqlJs } = await import('sql.js');
-  if (typeof document === 'undefined') {
-    // Node: sql.js finds sql-wasm.wasm beside itself in node_modules.
-    return initSqlJs();
-  }
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
-  return initSqlJs({ locateFile: () => wasmUrl });
-}
 
 /** Where a database file's bytes are kept between runs. */
 export interface FileStore {
@@ -38,7 +14,7 @@ export interface FileStore {
 
 const DML = /^\s*(insert|update|delete|replace)\b/i;
 
-/** One sql.js database. Statements run synchronously when issued, so their order is the order of issue. */
+/** One sql.js database. Statements take effect in the order they are issued. */
 export class SqlJsConnection implements VersionedConnection {
   private inTransaction = false;
   private dirty = false;
@@ -47,55 +23,43 @@ export class SqlJsConnection implements VersionedConnection {
   private reportedSaveFailure = false;
 
   constructor(
-    private db: Database,
+    private db: EngineDatabase,
     private readonly persist?: (bytes: Uint8Array<ArrayBuffer>) => Promise<void>,
   ) {}
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.db.prepare(sql);
-    try {
-      statement.bind([...params]);
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject());
-      return rows;
-    } finally {
-      statement.free();
-    }
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.query(sql, params);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    const result = this.runNow({ sql, params });
+    const [result] = await this.db.run([{ sql, params }], false);
+    if (!result) throw new Error('no result for a statement');
     if (!DML.test(sql) || result.changes > 0) this.changed();
     return result;
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    if (this.inTransaction) {
-      const results = statements.map((s) => this.runNow(s));
-      this.changed();
-      return results;
-    }
-    this.db.run('BEGIN');
-    try {
-      const results = statements.map((s) => this.runNow(s));
-      this.db.run('COMMIT');
-      this.changed();
-      return results;
-    } catch (e) {
-      this.db.run('ROLLBACK');
-      throw e;
-    }
+    // Inside withTransaction the statements join the open transaction.
+    const results = await this.db.run(statements, !this.inTransaction);
+    this.changed();
+    return results;
   }
 
   async withTransaction(work: (tx: SqlDatabase) => Promise<void>): Promise<void> {
-    this.db.run('BEGIN');
+    // Marked at once: a batch issued meanwhile joins this transaction instead of beginning its own.
     this.inTransaction = true;
     try {
+      await this.db.control('BEGIN');
+    } catch (e) {
+      this.inTransaction = false;
+      throw e;
+    }
+    try {
       await work(this);
-      this.db.run('COMMIT');
+      await this.db.control('COMMIT');
       this.changed();
     } catch (e) {
-      this.db.run('ROLLBACK');
+      await this.db.control('ROLLBACK');
       throw e;
     } finally {
       this.inTransaction = false;
@@ -103,10 +67,11 @@ export class SqlJsConnection implements VersionedConnection {
   }
 
   /** Swaps in an empty database (the file was deleted) and closes the old one. */
-  replace(db: Database): void {
-    this.db.close();
+  async replace(db: EngineDatabase): Promise<void> {
+    const old = this.db;
     this.db = db;
     this.changed();
+    await old.close();
   }
 
   /** Drops unsaved changes, waits for a write in flight, and closes. */
@@ -115,7 +80,7 @@ export class SqlJsConnection implements VersionedConnection {
     this.timer = undefined;
     this.dirty = false;
     while (this.saving) await this.saving;
-    this.db.close();
+    await this.db.close();
   }
 
   /** Writes the current state if anything changed since the last write. Never rejects. */
@@ -128,8 +93,8 @@ export class SqlJsConnection implements VersionedConnection {
     if (this.inTransaction) return this.schedule();
     this.dirty = false;
     this.saving = (async () => {
-      // export() serialises the whole file; sql.js hands back a fresh ArrayBuffer-backed copy.
-      await persist(this.db.export() as Uint8Array<ArrayBuffer>);
+      // The whole file, as it stands after every statement issued so far.
+      await persist(await this.db.export());
     })()
       .catch((e: unknown) => {
         this.dirty = true; // the next change tries again
@@ -142,13 +107,6 @@ export class SqlJsConnection implements VersionedConnection {
         this.saving = undefined;
       });
     await this.saving;
-  }
-
-  private runNow({ sql, params = [] }: SqlStatement): RunResult {
-    this.db.run(sql, [...params]);
-    const changes = DML.test(sql) ? this.db.getRowsModified() : 0;
-    const id = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-    return { changes, lastInsertId: typeof id === 'number' ? id : 0 };
   }
 
   private changed(): void {
@@ -176,6 +134,7 @@ export class SqlJsDriver implements SqlDriver {
   constructor(
     private readonly store?: FileStore,
     private readonly credentials?: CredentialStore,
+    private readonly engine: SqlEngine = localEngine,
   ) {
     if (store && !credentials) throw new Error('A persisted database needs a credential store');
   }
@@ -200,8 +159,7 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   private async connect(name: string, options: OpenOptions): Promise<SqlJsConnection> {
-    const SQL = await loadSqlJs();
-    const db = (await this.load(SQL, name)) ?? new SQL.Database();
+    const db = (await this.load(name)) ?? (await this.engine.open());
     const store = this.store;
     const persist =
       store &&
@@ -212,7 +170,7 @@ export class SqlJsDriver implements SqlDriver {
     try {
       return await applySchemaVersion(connection, options, async () => {
         await store?.remove(name);
-        connection.replace(new SQL.Database());
+        await connection.replace(await this.engine.open());
         return connection;
       });
     } catch (e) {
@@ -223,23 +181,15 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   /** The stored database, or nothing when there is none or it cannot be read (then it is deleted). */
-  private async load(SQL: SqlJsStatic, name: string): Promise<Database | undefined> {
+  private async load(name: string): Promise<EngineDatabase | undefined> {
     if (!this.store) return undefined;
     // A store or key that cannot be reached fails the open; only a file that does not decrypt or parse is dropped.
     const sealed = await this.store.read(name);
     if (!sealed) return undefined;
     const key = await this.key(name);
-    let db: Database | undefined;
     try {
-      db = new SQL.Database(await decryptBytes(key, sealed));
-      // sql.js reads the header lazily: this fails for bytes that are not an SQLite file, and finds damaged
-      // pages that would otherwise fail every later statement (a cache that never works again).
-      // It reads the whole file once, about a millisecond for a few hundred kilobytes.
-      const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
-      if (check !== 'ok') throw new Error('damaged database file');
-      return db;
+      return await this.engine.open(await decryptBytes(key, sealed));
     } catch {
-      db?.close();
       // Only cached answers are lost; the message names the file, never a key or content.
       console.warn(`Local database "${name}" could not be opened; it was deleted and started empty.`);
       await this.store.remove(name);
