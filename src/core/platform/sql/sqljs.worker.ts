@@ -15,6 +15,8 @@ function database(id: number): SyncDatabase {
 /** Everything but `open` runs synchronously, so calls take effect in the order they arrive. */
 function perform(call: WorkerCall): WorkerValue | Promise<WorkerValue> {
   switch (call.op) {
+    case 'load':
+      return loadSqlJs().then(() => undefined);
     case 'open':
       return loadSqlJs().then((SQL) => {
         const id = nextDb++;

@@ -114,6 +114,8 @@ export interface EngineDatabase {
 /** Opens databases: `bytes` (checked as `SyncDatabase.open` does) or a new empty one. */
 export interface SqlEngine {
   open(bytes?: Uint8Array<ArrayBuffer>): Promise<EngineDatabase>;
+  /** Starts loading the engine, so an open that follows (once the file is read) does not wait for it. */
+  prepare(): void;
 }
 
 /** Runs `work` now and hands its outcome over as a promise. */
@@ -127,6 +129,10 @@ function settled<T>(work: () => T): Promise<T> {
 
 /** sql.js in this thread: for Node and tests, and where no worker can be started. */
 export const localEngine: SqlEngine = {
+  prepare() {
+    // A failure shows on the open that follows.
+    void loadSqlJs().catch(() => undefined);
+  },
   async open(bytes) {
     const db = SyncDatabase.open(await loadSqlJs(), bytes);
     return {

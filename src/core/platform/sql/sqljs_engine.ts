@@ -159,6 +159,8 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   private async connect(name: string, options: OpenOptions): Promise<SqlJsConnection> {
+    // The engine loads while the file is read and unsealed.
+    this.engine.prepare();
     const db = (await this.load(name)) ?? (await this.engine.open());
     const store = this.store;
     const persist =

@@ -3,6 +3,7 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 /** A call to the database worker; `id` pairs it with its reply. */
 export type WorkerCall = { id: number } & (
+  | { op: 'load' }
   | { op: 'open'; bytes?: Uint8Array<ArrayBuffer> }
   | { op: 'query'; db: number; sql: string; params: readonly SqlValue[] }
   | { op: 'run'; db: number; statements: readonly SqlStatement[]; transaction: boolean }

@@ -46,6 +46,11 @@ export class WorkerSqlEngine implements SqlEngine {
     });
   }
 
+  prepare(): void {
+    // A failure shows on the open that follows.
+    this.call({ op: 'load' }).catch(() => undefined);
+  }
+
   async open(bytes?: Uint8Array<ArrayBuffer>): Promise<EngineDatabase> {
     // The bytes move to the worker; the caller does not use them again.
     const db = (await this.call({ op: 'open', bytes }, bytes ? [bytes.buffer] : [])) as number;
