@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +11,7 @@ import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer
 import { RepositoryModule } from './features/internal/repository_module';
 import { warmStart } from './features/internal/warm_start';
 import { Application } from './features/presentation/pages/application/application';
-import { startSignInCheck } from './features/presentation/pages/application/my_app';
+import { firstScreenShown, homeScreenReady, startSignInCheck } from './features/presentation/pages/application/my_app';
 import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
 
@@ -25,10 +26,12 @@ function registerServiceWorker(): void {
     .catch((e: unknown) => console.warn(`Service worker not registered: ${errorText(e)}`));
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // Before anything renders: what the start-up sign-in check will need is begun in parallel.
   warmStart();
   setupIonicReact({ mode: 'md' });
+  // Ionic's buttons and items draw a ripple element that they leave to others to define.
+  defineRippleEffect();
   // One after another, each failure logged by name; the first screen does not wait for them.
   void registerPlatformServices(platformRegistrations());
   Bloc.observer = new SimpleBlocObserver();
@@ -42,8 +45,10 @@ function main(): void {
   const authCubit = new LazyAuthCubit(
     () => new AuthCubit(RepositoryModule.authRepository(), RepositoryModule.baseRepository()),
   );
-  // Begun before the first render, so the check's storage reads and requests overlap with it.
+  // The page's own loading indicator stands until the check has picked a screen (or a second has passed), so
+  // the first render is that screen rather than a loading page that is replaced at once.
   startSignInCheck(authCubit.get());
+  await Promise.race([homeScreenReady(authCubit.get()), new Promise((r) => setTimeout(r, 1000))]);
   createRoot(root).render(
     <StrictMode>
       <AuthCubitScope cubit={authCubit}>
@@ -51,11 +56,7 @@ function main(): void {
       </AuthCubitScope>
     </StrictMode>,
   );
-  if (!isNativePlatform()) registerServiceWorker();
+  if (!isNativePlatform()) void firstScreenShown.then(registerServiceWorker);
 }
 
-try {
-  main();
-} catch (e) {
-  console.error(`Start failed: ${errorText(e)}`);
-}
+void main().catch((e: unknown) => console.error(`Start failed: ${errorText(e)}`));

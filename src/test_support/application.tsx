@@ -8,6 +8,7 @@ import { MemoryProcessExit } from '../core/platform/process_exit';
 import { PrefKeys } from '../core/platform/shared_manager';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import { Application } from '../features/presentation/pages/application/application';
+import { homeScreenReady, startSignInCheck } from '../features/presentation/pages/application/my_app';
 import { AuthCubitScope, LazyAuthCubit } from '../features/presentation/state/auth_cubit_scope';
 import '../features/presentation/theme/global_styles';
 import { memoryCubit, type MemoryAuthRepository, type MemoryBaseRepository } from './memory_repositories';
@@ -25,6 +26,8 @@ export interface ApplicationSetup {
   platform?: Partial<PlatformServices>;
   /** Scripts the repositories before the start-up check runs. */
   before?: (repositories: { auth: MemoryAuthRepository; base: MemoryBaseRepository }) => void;
+  /** As the app's entry does: begin the check and wait for its screen's code before the first render. */
+  checkBeforeRender?: boolean;
 }
 
 /**
@@ -44,6 +47,10 @@ export async function renderApplication(setup: ApplicationSetup = {}) {
   });
   setup.before?.({ auth, base });
   const navigator = new Navigator({ exit: () => services.exit.exit() });
+  if (setup.checkBeforeRender) {
+    startSignInCheck(cubit);
+    await homeScreenReady(cubit);
+  }
   const screen = await render(
     <StrictMode>
       <AuthCubitScope cubit={new LazyAuthCubit(() => cubit)}>

@@ -21,6 +21,7 @@ import { claimsTap } from './application';
 const parent = parentWithTwoChildren;
 const shortName = 'Петрова А. И.';
 
+const LOADING = '[aria-label="Загрузка"]';
 const openDialogs = () => document.querySelectorAll('ion-alert:not(.overlay-hidden)').length;
 const welcomeShown = () => document.body.textContent?.includes('Зарегистрироваться') ?? false;
 
@@ -37,6 +38,25 @@ describe('start-up', () => {
     await expect.element(screen.getByText(shortName)).toBeVisible();
     expect(auth.calls.filter((c) => c.op === 'auth')).toHaveLength(1);
     await saveScreenshot(import.meta.url, 'app-main');
+  });
+
+  it.each([
+    { name: 'the main page', user: parent, shown: shortName },
+    { name: 'the welcome page', user: undefined, shown: 'Зарегистрироваться' },
+  ])('begun before the first render, the check makes $name the first screen drawn', async ({ user, shown }) => {
+    // Every loading indicator that is ever put on the page, however briefly.
+    let loadingDrawn = false;
+    const watch = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element && (node.matches(LOADING) || node.querySelector(LOADING))) loadingDrawn = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { screen, auth } = await renderApplication({ ...(user ? { user } : {}), checkBeforeRender: true });
+    await expect.element(screen.getByText(shown)).toBeVisible();
+    watch.disconnect();
+    expect(loadingDrawn).toBe(false);
+    expect(auth.calls.filter((c) => c.op === 'auth')).toHaveLength(user ? 1 : 0);
   });
 
   it('goes from the loading page to the welcome page without a message when the check fails', async () => {

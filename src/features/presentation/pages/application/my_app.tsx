@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { AppFrame, useNavigator } from '../../../../core/navigation/app_frame';
 import { errorText } from '../../../../core/error_text';
 import { platform } from '../../../../core/platform/platform';
@@ -15,15 +15,82 @@ import { preloadOverlays } from '../../../../core/overlays';
 import { sessionStored } from '../../../internal/warm_start';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
 
-// The home screens come in their own chunks: the first paint needs only the loading page.
-const loadWelcome = () => import('../welcome/welcome_start_page');
-const loadPinLock = () => import('../auth/pincode_page');
-const loadMain = () => import('../main/main_page');
-const WelcomeStartPage = lazy(() => loadWelcome().then((m) => ({ default: m.WelcomeStartPage })));
-const PinCodePage = lazy(() => loadPinLock().then((m) => ({ default: m.PinCodePage })));
-const MainPage = lazy(() => loadMain().then((m) => ({ default: m.MainPage })));
-
 type ScreenLoader = () => Promise<unknown>;
+
+/**
+ * A home screen in a chunk of its own. Once its code has arrived it renders at once; before, it suspends
+ * (and the loading page stands in for it).
+ */
+function screenChunk<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<M> | undefined;
+  const fetch = (): Promise<M> => {
+    loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return module;
+      },
+      (e: unknown) => {
+        loading = undefined; // tried again the next time
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => fetch().then((module) => ({ default: pick(module) })));
+  function Screen(props: P) {
+    const Component = loaded ?? Lazy;
+    return <Component {...props} />;
+  }
+  return { Screen, load: fetch };
+}
+
+// The home screens come in their own chunks: the first paint needs only the one the session calls for.
+const welcomeChunk = screenChunk(
+  () => import('../welcome/welcome_start_page'),
+  (m) => m.WelcomeStartPage,
+);
+const pinLockChunk = screenChunk(
+  () => import('../auth/pincode_page'),
+  (m) => m.PinCodePage,
+);
+const mainChunk = screenChunk(
+  () => import('../main/main_page'),
+  (m) => m.MainPage,
+);
+const loadWelcome = welcomeChunk.load;
+const loadPinLock = pinLockChunk.load;
+const loadMain = mainChunk.load;
+const WelcomeStartPage = welcomeChunk.Screen;
+const PinCodePage = pinLockChunk.Screen;
+const MainPage = mainChunk.Screen;
+const loaders: Record<HomeScreen['screen'], ScreenLoader | undefined> = {
+  welcome: loadWelcome,
+  pinLock: loadPinLock,
+  main: loadMain,
+  loading: undefined,
+};
+
+/**
+ * Resolves once the start-up check has picked a home screen and that screen's code is here (or could not be
+ * fetched: the screen then reports it), so the first render can be that screen itself.
+ */
+export function homeScreenReady(authCubit: AuthCubit): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const picked = () => {
+      const load = loaders[homeScreenFor(authCubit.state, authCubit).screen];
+      if (!load) return false;
+      unsubscribe();
+      void load().then(
+        () => resolve(),
+        () => resolve(),
+      );
+      return true;
+    };
+    const unsubscribe = authCubit.subscribe(() => void picked());
+    picked();
+  });
+}
 
 function preload(loads: readonly ScreenLoader[]): void {
   // A failure shows when the screen is needed (the boundary below); nothing to do here.
@@ -47,7 +114,7 @@ async function preloadHomeScreens(): Promise<void> {
 
 let showFirstScreen: () => void = () => undefined;
 /** Settles once a screen other than the loading page has rendered, and the browser is idle after it. */
-const firstScreenShown = new Promise<void>((resolve) => {
+export const firstScreenShown = new Promise<void>((resolve) => {
   showFirstScreen = () => whenIdle(resolve);
 });
 
