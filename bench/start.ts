@@ -12,12 +12,18 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11));
 const WELCOME = '- Войти -';
 const MAIN = accounts.parent.shortName;
 
+// After the first screen the app goes on storing what it received (the next offline start reads it); a user
+// looks at the screen for a moment before leaving, so each start runs on for this long.
+const SETTLE_MS = 1500;
+
 /** One start of the app in `phone`, timed to the first frame that shows `text`. */
 async function timedStart(app: BenchApp, phone: BrowserContext, text: string): Promise<number> {
   const { page } = await app.newPage(phone);
   try {
     await page.goto('/', { waitUntil: 'commit' });
-    return await shownAt(page, text);
+    const at = await shownAt(page, text);
+    await page.waitForTimeout(SETTLE_MS);
+    return at;
   } finally {
     await page.close();
   }
@@ -59,11 +65,14 @@ try {
   await resetApi(app.api);
   report('welcome', await measure(app, await preparedPhone(app, false), WELCOME));
 
-  // Online and offline starts take turns, so a change in the machine's load falls on both alike.
+  // Online and offline starts take turns, so a change in the machine's load falls on both alike; in the order
+  // on, off, off, on, so that neither always gets the odd starts (start times here alternate between two
+  // levels from one start to the next, whichever kind of start it is).
   const phone = await preparedPhone(app, true);
   const times = { online: [] as number[], offline: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
-    for (const mode of ['online', 'offline'] as const) {
+    const turn = i % 2 === 0 ? (['online', 'offline'] as const) : (['offline', 'online'] as const);
+    for (const mode of turn) {
       await phone.setOffline(mode === 'offline');
       times[mode].push(await timedStart(app, phone, MAIN));
     }

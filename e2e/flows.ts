@@ -219,6 +219,44 @@ export async function closeSheetByTapAbove(page: Page): Promise<void> {
   await expect(sheet).toBeHidden();
 }
 
+/**
+ * The first bytes of the app's sealed cache file in the browser's storage ('' while there is none). Every
+ * write seals the file afresh under a new nonce, so they change with each write.
+ */
+export async function cacheSeal(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist would create it, empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'canteen-sql')) return '';
+    return new Promise<string>((resolve) => {
+      const open = indexedDB.open('canteen-sql');
+      open.onerror = () => resolve('');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('files')) {
+          db.close();
+          resolve('');
+          return;
+        }
+        const get = db.transaction('files').objectStore('files').get('mainDb.db');
+        get.onsuccess = () => {
+          const bytes: unknown = get.result;
+          db.close();
+          resolve(bytes instanceof Uint8Array ? Array.from(bytes.subarray(0, 16)).join(',') : '');
+        };
+        get.onerror = () => {
+          db.close();
+          resolve('');
+        };
+      };
+    });
+  });
+}
+
+/** Waits until the app has written its cache file since `seal` was read: what it received meanwhile is stored. */
+export async function waitForCacheWrite(page: Page, seal: string): Promise<void> {
+  await expect.poll(() => cacheSeal(page)).not.toBe(seal);
+}
+
 /** Waits until the service worker controls the page, so the app can start without network. */
 export async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -5,6 +5,7 @@ import {
   accounts,
   answerDialog,
   bar,
+  cacheSeal,
   expectBar,
   expectParentHome,
   expectWelcome,
@@ -17,6 +18,7 @@ import {
   startApp,
   typePhone,
   visiblePage,
+  waitForCacheWrite,
   waitForOfflineCopy,
 } from './flows';
 
@@ -214,8 +216,12 @@ test('start-up faults never lose the session or the cached account', async ({ pa
     await startApp(page);
     await expectWelcome(page);
     await clearFaults(request);
+    // The app stores the healthy answer shortly after it shows the main page; a user who restarts at
+    // once would restart before that, and nothing was lost.
+    const seal = await cacheSeal(page);
     await startApp(page);
     await expectParentHome(page);
+    await waitForCacheWrite(page, seal);
   }
 
   // No answer at all: the start is served from the cache, as offline.
