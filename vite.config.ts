@@ -27,6 +27,7 @@ export default defineConfig({
       'IonTitle',
       'IonButtons',
       'IonRippleEffect',
+      'IonItem',
       // Loaded on first use (src/core/overlays.tsx).
       'IonAlert',
       'IonToast',

@@ -4,16 +4,21 @@
 // importer: the entry. The components named here are each rebuilt from @ionic/react's own definition (the same
 // `createComponent` call, copied at build time) in a module of its own, and our sources import them from there;
 // the custom elements behind them (inputs, toggles, segments, toolbars) then load with the pages that use them.
-// Inline overlays (alerts, toasts, sheets) are made by a helper @ionic/react keeps to itself; the build exports
-// it under a private name for their modules.
+// Inline overlays (alerts, toasts, sheets) and routing components (items) are made by helpers @ionic/react keeps
+// to itself; the build exports them under private names for their modules.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const PREFIX = '\0ionic-split:';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
-const OVERLAY_HELPER = 'createInlineOverlayComponent';
-const OVERLAY_EXPORT = '__ionicSplitInlineOverlay';
+// @ionic/react's own helpers behind one-line definitions, and the names the build exports them under.
+const HELPERS: Record<string, string> = {
+  createInlineOverlayComponent: '__ionicSplitInlineOverlay',
+  createRoutingComponent: '__ionicSplitRouting',
+};
+// A top-level class body ends at the first closing brace in column 0.
+const COMPONENT_CLASS = /^class (\w+) extends (React\.(?:Pure)?Component) \{$([\s\S]*?)^\}$/gm;
 const UNMARKED_WRAPPER =
   /^(const [A-Za-z$]+ = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
 
@@ -23,17 +28,18 @@ function escape(text: string): string {
 
 /** The text of `const <name> = /*@__PURE__*\/ createComponent({ ... });` and the imports its aliases need. */
 function definitionOf(source: string, name: string): string {
-  const overlay = source.match(
-    new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ ${OVERLAY_HELPER}\\([^\\n]*\\);$`, 'm'),
+  const oneLine = source.match(
+    new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ (${Object.keys(HELPERS).join('|')})\\([^\\n]*\\);$`, 'm'),
   );
+  const helper = oneLine?.[1];
   const start = source.search(
     new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ createComponent\\(\\{`, 'm'),
   );
-  if (start < 0 && !overlay)
-    throw new Error(`ionic-split: ${name} is neither a plain createComponent nor an inline overlay in @ionic/react`);
-  const end = overlay ? -1 : source.indexOf('\n});', start);
-  if (!overlay && end < 0) throw new Error(`ionic-split: end of ${name} not found`);
-  const definition = overlay ? overlay[0] : source.slice(start, end + 4);
+  if (start < 0 && !oneLine)
+    throw new Error(`ionic-split: no definition of ${name} that can be split in @ionic/react`);
+  const end = oneLine ? -1 : source.indexOf('\n});', start);
+  if (!oneLine && end < 0) throw new Error(`ionic-split: end of ${name} not found`);
+  const definition = oneLine ? oneLine[0] : source.slice(start, end + 4);
   const imports: string[] = [];
   for (const alias of new Set(definition.match(/\b[A-Za-z]+\$[0-9a-z]+\b/g) ?? [])) {
     const line = source.match(
@@ -43,8 +49,8 @@ function definitionOf(source: string, name: string): string {
     imports.push(line[0]);
   }
   return [
-    overlay
-      ? `import { ${OVERLAY_EXPORT} as ${OVERLAY_HELPER} } from '@ionic/react';`
+    helper
+      ? `import { ${HELPERS[helper]} as ${helper} } from '@ionic/react';`
       : "import { createComponent } from '@stencil/react-output-target/runtime';",
     "import React from 'react';",
     ...new Set(imports),
@@ -64,11 +70,16 @@ export function ionicSplit(names: readonly string[]): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id === ionicReact) {
-        if (!code.includes(`const ${OVERLAY_HELPER} = `))
-          throw new Error(`ionic-split: ${OVERLAY_HELPER} not found in @ionic/react`);
-        // Wrappers it builds at the top level without a pure mark stay in the bundle even when nothing uses them.
-        const marked = code.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2');
-        return { code: `${marked}\nexport { ${OVERLAY_HELPER} as ${OVERLAY_EXPORT} };\n`, map: null };
+        for (const helper of Object.keys(HELPERS))
+          if (!code.includes(`const ${helper} = `)) throw new Error(`ionic-split: ${helper} not found in @ionic/react`);
+        // Wrappers it builds at the top level without a pure mark, and its component classes (whose
+        // `extends React.Component` counts as a possible side effect), stay in the bundle even when nothing uses
+        // them; marked pure, the unused ones drop out.
+        const marked = code
+          .replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2')
+          .replace(COMPONENT_CLASS, 'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {$3})();');
+        const exported = Object.entries(HELPERS).map(([helper, as]) => `${helper} as ${as}`);
+        return { code: `${marked}\nexport { ${exported.join(', ')} };\n`, map: null };
       }
       if (id.includes('/node_modules/') || !/\.(ts|tsx|js|jsx)$/.test(id) || !code.includes('@ionic/react'))
         return;
