@@ -2,14 +2,22 @@ import type { OffertModel } from '../../../data/helpers/model/properties';
 import { USER_TYPE_PARENT, type UserInfoModel } from '../../../data/helpers/model/user';
 import type { WalletItemModel } from '../../../data/helpers/model/wallet';
 
-/** The pupil's own account as the child page shows it. */
-export interface OwnAccount {
+/** A pupil's account as the child page shows it. */
+export interface ChildAccount {
   childId: number;
+  /** Surname, name and patronymic joined with single blanks. */
   fullName: string;
+  /** Without the country code, as the record stores it. */
   phone: string;
+  /** The personal account number. */
   number: string;
   companyId: number;
+  /** The first meal account, if the pupil has one. */
   ticket: WalletItemModel | undefined;
+}
+
+/** The pupil's own account, shown as the pupil's home page. */
+export interface OwnAccount extends ChildAccount {
   isOwnAccount: true;
 }
 

@@ -19,21 +19,12 @@ import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button
 import { ContainerBackground } from '../../../widgets/container_back';
 import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
 import { CabinetPage } from '../../auth/cabinet_page';
+import type { ChildAccount } from '../main_page_content';
 import { ChangePhoneSheet } from './change_phone_sheet';
 import { MenuPage } from './menu_page';
 import './child_info_page.css';
 
-export interface ChildInfoPageProps {
-  childId: number;
-  /** Surname, name and patronymic joined with single blanks. */
-  fullName: string;
-  /** Without the country code, as the record stores it. */
-  phone: string;
-  /** The personal account number. */
-  number: string;
-  companyId: number;
-  /** The first meal account, if the pupil has one. */
-  ticket: WalletItemModel | undefined;
+export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
   /** A pupil's own home page rather than a parent's view of a child. */
   isOwnAccount: boolean;
