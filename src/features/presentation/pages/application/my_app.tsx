@@ -15,8 +15,6 @@ import { preloadOverlays } from '../../../../core/overlays';
 import { sessionStored } from '../../../internal/warm_start';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
 
-type ScreenLoader = () => Promise<unknown>;
-
 /**
  * A home screen in a chunk of its own. Once its code has arrived it renders at once; before, it suspends
  * (and the loading page stands in for it).
@@ -46,30 +44,24 @@ function screenChunk<M, P extends object>(load: () => Promise<M>, pick: (module:
 }
 
 // The home screens come in their own chunks: the first paint needs only the one the session calls for.
-const welcomeChunk = screenChunk(
-  () => import('../welcome/welcome_start_page'),
-  (m) => m.WelcomeStartPage,
-);
-const pinLockChunk = screenChunk(
-  () => import('../auth/pincode_page'),
-  (m) => m.PinCodePage,
-);
-const mainChunk = screenChunk(
-  () => import('../main/main_page'),
-  (m) => m.MainPage,
-);
-const loadWelcome = welcomeChunk.load;
-const loadPinLock = pinLockChunk.load;
-const loadMain = mainChunk.load;
-const WelcomeStartPage = welcomeChunk.Screen;
-const PinCodePage = pinLockChunk.Screen;
-const MainPage = mainChunk.Screen;
-const loaders: Record<HomeScreen['screen'], ScreenLoader | undefined> = {
-  welcome: loadWelcome,
-  pinLock: loadPinLock,
-  main: loadMain,
-  loading: undefined,
+const homeChunks = {
+  welcome: screenChunk(
+    () => import('../welcome/welcome_start_page'),
+    (m) => m.WelcomeStartPage,
+  ),
+  pinLock: screenChunk(
+    () => import('../auth/pincode_page'),
+    (m) => m.PinCodePage,
+  ),
+  main: screenChunk(
+    () => import('../main/main_page'),
+    (m) => m.MainPage,
+  ),
 };
+type ChunkedScreen = keyof typeof homeChunks;
+const WelcomeStartPage = homeChunks.welcome.Screen;
+const PinCodePage = homeChunks.pinLock.Screen;
+const MainPage = homeChunks.main.Screen;
 
 /**
  * Resolves once the start-up check has picked a home screen and that screen's code is here (or could not be
@@ -78,21 +70,20 @@ const loaders: Record<HomeScreen['screen'], ScreenLoader | undefined> = {
 export function homeScreenReady(authCubit: AuthCubit): Promise<void> {
   return new Promise<void>((resolve) => {
     const picked = () => {
-      const load = loaders[homeScreenFor(authCubit.state, authCubit).screen];
-      if (!load) return false;
+      const { screen } = homeScreenFor(authCubit.state, authCubit);
+      if (screen === 'loading') return;
       unsubscribe();
-      void load().then(
+      void homeChunks[screen].load().then(
         () => resolve(),
         () => resolve(),
       );
-      return true;
     };
-    const unsubscribe = authCubit.subscribe(() => void picked());
+    const unsubscribe = authCubit.subscribe(picked);
     picked();
   });
 }
 
-function preload(loads: readonly ScreenLoader[]): void {
+function preload(loads: readonly (() => Promise<unknown>)[]): void {
   // A failure shows when the screen is needed (the boundary below); nothing to do here.
   for (const load of loads) void load().catch(() => undefined);
 }
@@ -103,11 +94,11 @@ function preload(loads: readonly ScreenLoader[]): void {
  * they do not compete with it.
  */
 async function preloadHomeScreens(): Promise<void> {
-  const likely: ScreenLoader[] = (await sessionStored()) ? [loadMain, loadPinLock] : [loadWelcome];
-  preload(likely);
+  const likely: ChunkedScreen[] = (await sessionStored()) ? ['main', 'pinLock'] : ['welcome'];
+  preload(likely.map((screen) => homeChunks[screen].load));
   await firstScreenShown;
-  const all: ScreenLoader[] = [loadWelcome, loadPinLock, loadMain];
-  preload([...all.filter((load) => !likely.includes(load)), preloadOverlays]);
+  const others = (Object.keys(homeChunks) as ChunkedScreen[]).filter((screen) => !likely.includes(screen));
+  preload([...others.map((screen) => homeChunks[screen].load), preloadOverlays]);
   // Reports and skips a picture that fails by itself; nothing waits for it.
   await AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
 }
