@@ -1,4 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import {
+  MemoryBiometricUnlock,
+  NativeBiometricUnlock,
+  NoBiometricUnlock,
+  type BiometricUnlock,
+} from './biometric';
 import { CapacitorClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
 import {
@@ -21,6 +27,12 @@ import {
   NativePackageInfo,
   type PackageInfoSource,
 } from './package_info';
+import {
+  MemoryScreenPrivacy,
+  NativeScreenPrivacy,
+  NoScreenPrivacy,
+  type ScreenPrivacy,
+} from './privacy_screen';
 import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
 import { MemorySqlDriver } from './sql/sql.memory';
 import { NativeSqlDriver } from './sql/sql.native';
@@ -41,6 +53,9 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  /** A strong biometric that may unlock the PIN lock. */
+  biometric: BiometricUnlock;
+  privacy: ScreenPrivacy;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -62,6 +77,8 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    biometric: new NativeBiometricUnlock(),
+    privacy: new NativeScreenPrivacy(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -79,6 +96,8 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    biometric: new NoBiometricUnlock(),
+    privacy: new NoScreenPrivacy(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -96,6 +115,9 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    // No biometric unless a test gives the device one.
+    biometric: new MemoryBiometricUnlock(false),
+    privacy: new MemoryScreenPrivacy(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };

@@ -11,12 +11,16 @@ export const PrefKeys = {
   session: 'session',
   /** Ask for the PIN at every start. */
   sayPinCode: 'sayPinCode',
+  /** Wrong PINs in a row on the PIN lock and when the next try is allowed, encrypted at rest. */
+  pinAttempts: 'pinAttempts',
+  /** Offer the fingerprint at the PIN lock; only ever true together with "sayPinCode". */
+  biometricUnlock: 'biometricUnlock',
   /** The theme switcher's mode record. */
   theme: 'adaptive_theme_preferences',
 } as const;
 
 /** Values under these keys are sealed with a credential-store key before they reach the preferences. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.pinAttempts]);
 /** The credential-store key that seals the secret preferences. */
 export const SECRET_KEY_NAME = 'preferences';
 
