@@ -1,8 +1,7 @@
-import {
+import type {
   AndroidBiometryStrength,
-  BiometricAuth,
-  type AuthenticateOptions,
-  type CheckBiometryResult,
+  AuthenticateOptions,
+  CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth';
 
 /** A fingerprint (or other strong biometric) that can stand in for the PIN at the lock. */
@@ -25,20 +24,38 @@ export interface BiometricPlugin {
   authenticate(options?: AuthenticateOptions): Promise<void>;
 }
 
+/** `AndroidBiometryStrength.strong`; the enum itself would load the plugin with the first screen. */
+const STRONG = 1 satisfies AndroidBiometryStrength.strong;
+
 /** Android's BiometricPrompt, strong biometrics only: weak ones (many face unlocks) can be fooled by a photo. */
 export class NativeBiometricUnlock implements BiometricUnlock {
-  constructor(private readonly plugin: BiometricPlugin = BiometricAuth) {}
+  // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so a promise must not resolve to it.
+  private loaded?: Promise<{ plugin: BiometricPlugin }>;
+
+  /** Without a plugin, the Capacitor plugin is loaded on first use: only the PIN lock and the cabinet need it. */
+  constructor(plugin?: BiometricPlugin) {
+    if (plugin) this.loaded = Promise.resolve({ plugin });
+  }
+
+  /** The holder, never the plugin itself: an async function returning the proxy would await its `then`. */
+  private load(): Promise<{ plugin: BiometricPlugin }> {
+    return (this.loaded ??= import('@aparajita/capacitor-biometric-auth').then((m) => ({
+      plugin: m.BiometricAuth,
+    })));
+  }
 
   async isAvailable(): Promise<boolean> {
-    return (await this.plugin.checkBiometry()).strongBiometryIsAvailable;
+    const { plugin } = await this.load();
+    return (await plugin.checkBiometry()).strongBiometryIsAvailable;
   }
 
   async authenticate({ title, cancel }: BiometricPrompt): Promise<boolean> {
+    const { plugin } = await this.load();
     try {
-      await this.plugin.authenticate({
+      await plugin.authenticate({
         androidTitle: title,
         cancelTitle: cancel,
-        androidBiometryStrength: AndroidBiometryStrength.strong,
+        androidBiometryStrength: STRONG,
         // The PIN is the fallback; the device's own screen lock must not open the app.
         allowDeviceCredential: false,
         androidConfirmationRequired: false,
