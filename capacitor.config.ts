@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: process.env.CAP_DEBUG === 'true',
   },
   plugins: {
-    // Native HTTP on the device: no CORS, real time-outs.
+    // Native HTTP on the device, no CORS. The transport calls the plugin's request API itself, with connect and
+    // read time-outs; the patched fetch this also installs ignores abort signals and has no time-out.
     CapacitorHttp: { enabled: true },
     CapacitorSQLite: {
       androidIsEncryption: true,
