@@ -14,6 +14,7 @@ import {
   type CredentialStore,
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
+import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
 import { CapacitorKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 import {
   MemoryOrientationLock,
@@ -56,6 +57,8 @@ export interface PlatformServices {
   /** A strong biometric that may unlock the PIN lock. */
   biometric: BiometricUnlock;
   privacy: ScreenPrivacy;
+  /** Carries the server's requests. */
+  http: HttpClient;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -79,6 +82,7 @@ export function nativePlatform(): PlatformServices {
     systemBars: new NativeSystemBars(),
     biometric: new NativeBiometricUnlock(),
     privacy: new NativeScreenPrivacy(),
+    http: new NativeHttpClient(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -98,6 +102,7 @@ export function webPlatform(): PlatformServices {
     systemBars: new NoSystemBars(),
     biometric: new NoBiometricUnlock(),
     privacy: new NoScreenPrivacy(),
+    http: new FetchHttpClient(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -118,6 +123,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     // No biometric unless a test gives the device one.
     biometric: new MemoryBiometricUnlock(false),
     privacy: new MemoryScreenPrivacy(),
+    http: new FetchHttpClient(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };
