@@ -5,7 +5,9 @@ import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/use
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
+  AuthLoadError,
   AuthLogout,
+  AuthProcessSuccessCompleted,
 } from '../../../../domain/state/auth/auth_satet';
 import {
   childIvan,
@@ -90,6 +92,19 @@ describe('UserInfoPage', () => {
     await expect.element(page.getByText('Вы пока не добавили детей')).toBeVisible();
     // The header keeps the record it was created with.
     await expect.element(page.getByText('Петрова А. И.')).toBeVisible();
+  });
+
+  it.each([
+    { name: 'a failed detach', after: new AuthLoadError('Нет подключения к интернету') },
+    { name: 'a PIN change', after: new AuthProcessSuccessCompleted() },
+  ])('shows the last list again after $name, with no spinner left', async ({ after }) => {
+    const { cubit } = await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
+    await expect.element(page.getByText('Петров Иван Сергеевич')).toBeVisible();
+    cubit.emit(new AuthDifferentInProgress());
+    await expect.element(page.getByLabelText('Загрузка')).toBeVisible();
+    cubit.emit(after);
+    await expect.element(page.getByText('Петров Иван Сергеевич')).toBeVisible();
+    expect(page.getByLabelText('Загрузка').elements()).toHaveLength(0);
   });
 
   it('opens the cabinet from the settings button', async () => {

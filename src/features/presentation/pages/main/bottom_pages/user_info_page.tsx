@@ -5,7 +5,12 @@ import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { AppAssets } from '../../../../data/constants/app_assets';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
-import { AuthCabinetState, AuthSuccess } from '../../../../domain/state/auth/auth_satet';
+import {
+  AuthCabinetState,
+  AuthDifferentInProgress,
+  AuthSuccess,
+  type AuthState,
+} from '../../../../domain/state/auth/auth_satet';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { useCubitBuilder } from '../../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
@@ -69,6 +74,17 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
   );
 }
 
+/**
+ * The record the children card shows: the one the state carries; while a request runs, none (a spinner);
+ * after anything else (a failure, a PIN change) the last record there is, so no spinner is left turning with
+ * no request behind it. The error bar says what failed.
+ */
+export function childrenRecord(state: AuthState, lastRecord: UserInfoModel): UserInfoModel | undefined {
+  if (state instanceof AuthCabinetState || state instanceof AuthSuccess) return state.user;
+  if (state instanceof AuthDifferentInProgress) return undefined;
+  return lastRecord;
+}
+
 /** A parent's home: the short name, the add and settings buttons, and the children. */
 export function UserInfoPage() {
   const cubit = useAuthCubit();
@@ -89,7 +105,8 @@ export function UserInfoPage() {
   }
 
   const addChild = () => void nav.push(<AddChildrenControllPage />);
-  const user = state instanceof AuthCabinetState || state instanceof AuthSuccess ? state.user : undefined;
+  // The repository's last profile is the record of the last sign-in or refresh that succeeded.
+  const user = childrenRecord(state, cubit.getLastProfile() ?? header);
 
   return (
     <IonContent scrollY={false}>
