@@ -13,8 +13,9 @@ const barDuration = 5000;
 const slideMs = 1000;
 // The ease-out-circular curve.
 const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
-// Off screen: the bar's own height plus the 16 it floats above the bottom edge.
-const belowScreen = 'translateY(calc(100% + 16px))';
+// Off screen: the bar's own height plus the 16 it floats from the edge it slides in from.
+const offScreen = (position: string | undefined) =>
+  position === 'top' ? 'translateY(calc(-100% - 16px))' : 'translateY(calc(100% + 16px))';
 
 /** A text style as custom properties that the overlay's CSS (and its shadow parts) read. */
 function textVars(name: string, style: TextStyle): Record<string, string> {
@@ -37,8 +38,15 @@ const dialogTextVars = {
   ...textVars('dialog-message', AppTextStyle.body2),
 };
 
-const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
+interface BarOptions {
+  position?: string;
+  top?: string;
+  bottom?: string;
+}
+
+const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: BarOptions) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  const shown = opts?.position === 'top' ? opts.top : opts?.bottom;
   return (
     createAnimation()
       .addElement(wrapper)
@@ -46,18 +54,48 @@ const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: { bottom?: strin
       .easing(easeOutCirc)
       // md toasts start transparent; the bar slides in fully drawn.
       .fromTo('opacity', 1, 1)
-      .fromTo('transform', belowScreen, `translateY(${opts?.bottom ?? '0px'})`)
+      .fromTo('transform', offScreen(opts?.position), `translateY(${shown ?? '0px'})`)
   );
 };
 
-const barLeave: AnimationBuilder = (baseEl: HTMLElement) => {
+const barLeave: AnimationBuilder = (baseEl: HTMLElement, opts?: BarOptions) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
   return createAnimation()
     .addElement(wrapper)
     .duration(slideMs)
     .easing(easeOutCirc)
-    .to('transform', belowScreen);
+    .to('transform', offScreen(opts?.position));
 };
+
+/** Room a bar needs above what it must keep clear of: its height at two lines of message, with its margins. */
+const barRoom = 160;
+
+/**
+ * Where a bar goes so that it covers neither the focused field nor the page's main (full-width) button: above
+ * the card that holds them, or above them, when they sit in the lower half of the screen; at the top when even
+ * that leaves no room. The keyboard shrinks the window, so "bottom" is above the keyboard.
+ */
+export function barPlacement(doc: Document = document): { position: 'top' | 'bottom'; anchor?: HTMLElement } {
+  const view = doc.defaultView;
+  const height = view?.innerHeight ?? 0;
+  const keep: HTMLElement[] = [];
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) keep.push(focused);
+  keep.push(...doc.querySelectorAll<HTMLElement>('ion-button[expand="block"]'));
+  let anchor: HTMLElement | undefined;
+  let anchorTop = Infinity;
+  for (const element of keep) {
+    if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], ion-toast')) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.height === 0 || rect.bottom <= height / 2 || rect.top >= height) continue;
+    const card = element.closest<HTMLElement>('.app-card');
+    const cardTop = card?.getBoundingClientRect().top ?? -1;
+    const [target, top] = card && cardTop >= barRoom ? [card, cardTop] : [element, rect.top];
+    if (top < anchorTop) [anchor, anchorTop] = [target, top];
+  }
+  if (!anchor) return { position: 'bottom' };
+  return anchorTop >= barRoom ? { position: 'bottom', anchor } : { position: 'top' };
+}
 
 /** A notification bar on screen, or one that has gone. */
 export class MessageBar {
@@ -82,6 +120,27 @@ export class ShowMessage {
   /** The bar shown last; every bar's "Ok" dismisses this one. */
   static lastMessageBar: MessageBar | undefined;
 
+  /** The navigators that have shown bars: their bars go when the user starts the next attempt. */
+  private static readonly contexts = new Set<Navigator>();
+
+  /**
+   * A tap or a typed character outside the bars starts the next attempt, so the bars of the last one go. In
+   * the capture phase: a bar that the same tap opens (a validation message) comes after and stays.
+   */
+  private static watchAttempts(context: Navigator): void {
+    if (ShowMessage.contexts.size === 0) {
+      const attempt = (event: Event) => {
+        const onBar = event
+          .composedPath()
+          .some((node) => node instanceof HTMLElement && node.classList.contains('message-bar'));
+        if (!onBar) for (const nav of ShowMessage.contexts) nav.closeBars();
+      };
+      document.addEventListener('click', attempt, true);
+      document.addEventListener('input', attempt, true);
+    }
+    ShowMessage.contexts.add(context);
+  }
+
   static showError(context: Navigator, title: string, message: string): void {
     ShowMessage._onMessage(context, title, message, errorColor);
   }
@@ -97,13 +156,16 @@ export class ShowMessage {
       (held?.isShown ? held : own).dismiss();
       return false;
     };
+    ShowMessage.watchAttempts(context);
+    const { position, anchor } = barPlacement();
     const ref = context.openOverlay<void>('bar', (open, control) => (
       <IonToast
         isOpen={open}
         header={title}
         message={message}
         duration={barDuration}
-        position="bottom"
+        position={position}
+        positionAnchor={anchor}
         swipeGesture="vertical"
         cssClass="message-bar"
         style={{ ...barTextVars, '--background': color }}
