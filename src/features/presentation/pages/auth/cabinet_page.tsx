@@ -235,9 +235,11 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
 
   return (
     <div className="cabinet-list">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="wrap-row">
         <BackArrowButton />
-        <h1 style={title}>Настройки</h1>
+        <h1 className="text-wraps" style={title}>
+          Настройки
+        </h1>
       </div>
       <div style={{ height: 16 }} />
       <AppCard>

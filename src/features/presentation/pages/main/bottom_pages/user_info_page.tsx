@@ -114,32 +114,31 @@ export function UserInfoPage() {
         imagePath={AppAssets.background}
         child={
           <div style={{ padding: '56px 16px 16px' }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div className="wrap-row">
               <h1
-                style={{
-                  ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
-                  flex: 1,
-                  margin: 0,
-                }}
+                className="text-wraps"
+                style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
               >
                 {getName(header)}
               </h1>
-              <IonButton
-                fill="clear"
-                aria-label="Добавить ребенка"
-                className="header-icon"
-                onClick={addChild}
-              >
-                <IonIcon slot="icon-only" icon={happyOutline} />
-              </IonButton>
-              <IonButton
-                fill="clear"
-                aria-label="Настройки"
-                className="header-icon"
-                onClick={() => void nav.push(<CabinetPage />)}
-              >
-                <IonIcon slot="icon-only" icon={settingsSharp} />
-              </IonButton>
+              <div style={{ display: 'flex', marginLeft: 'auto' }}>
+                <IonButton
+                  fill="clear"
+                  aria-label="Добавить ребенка"
+                  className="header-icon"
+                  onClick={addChild}
+                >
+                  <IonIcon slot="icon-only" icon={happyOutline} />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label="Настройки"
+                  className="header-icon"
+                  onClick={() => void nav.push(<CabinetPage />)}
+                >
+                  <IonIcon slot="icon-only" icon={settingsSharp} />
+                </IonButton>
+              </div>
             </div>
             <div style={{ height: 16 }} />
             {user ? (
