@@ -87,6 +87,26 @@ describe('InputPhoneWidget', () => {
   });
 });
 
+describe('the outline of every input field', () => {
+  it.each([
+    { field: 'phone', node: <InputPhoneWidget phone="" onChanged={() => undefined} /> },
+    { field: 'name', node: <InputNameWidget value="" label="Имя" enabled onChanged={() => undefined} /> },
+    { field: 'card number', node: <InputCardNumberWidget value="" onChanged={() => undefined} /> },
+  ])('of the $field field is grey, 2 wide, radius 5, with padding 8', async ({ node }) => {
+    await show(node);
+    const input = document.querySelector('ion-input')!;
+    await expect.poll(() => input.querySelector('.input-outline-start')).toBeTruthy();
+    const start = getComputedStyle(input.querySelector('.input-outline-start')!);
+    const wrapper = getComputedStyle(input.querySelector('.input-wrapper')!);
+    expect([start.borderTopColor, start.borderTopWidth, start.borderTopLeftRadius]).toEqual([
+      'rgb(158, 158, 158)',
+      '2px',
+      '5px',
+    ]);
+    expect([wrapper.paddingInlineStart, wrapper.paddingInlineEnd]).toEqual(['8px', '8px']);
+  });
+});
+
 describe('InputNameWidget', () => {
   it.each([' ', '\n', ' \n\t \n '])('counts %j as blank', (text) => {
     expect(validateFilled(text)).toBe('Заполните поле');

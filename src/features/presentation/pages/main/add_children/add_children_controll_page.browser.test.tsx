@@ -275,6 +275,26 @@ describe('AddChildrenControllPage', () => {
     expect(navigator.depth).toBe(0);
   });
 
+  it('puts every caption below the back arrow, as the registration steps do', async () => {
+    await openFlow();
+    const below = () => {
+      const caption = document.querySelector('section:not([inert]) h1');
+      const arrow = document.querySelector('ion-button.flow-back');
+      if (!caption || !arrow) return -1000;
+      return caption.getBoundingClientRect().top - arrow.getBoundingClientRect().bottom;
+    };
+    for (const [caption, next] of [
+      ['Выберите город', () => page.getByText('Москва').click()],
+      ['Выберите школу', () => page.getByText('Школа № 1').click()],
+    ] as const) {
+      await expect.element(page.getByText(caption)).toBeVisible();
+      await expect.poll(below).toBeGreaterThanOrEqual(0);
+      await next();
+    }
+    await expect.element(field('Фамилия')).toBeVisible();
+    await expect.poll(below).toBeGreaterThanOrEqual(0);
+  });
+
   it('shows the failure text in place of the cities', async () => {
     const base = new MemoryBaseRepository().respond('getCitiesList', () => {
       throw new Error('Нет подключения к интернету');

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { happy, happyOutline, settingsSharp } from 'ionicons/icons';
+import { happy, settingsSharp } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { AppAssets } from '../../../../data/constants/app_assets';
@@ -14,6 +14,7 @@ import {
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { useCubitBuilder } from '../../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { addReaction } from '../../../widgets/add_reaction_icon';
 import { AppCard } from '../../../widgets/app_card';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
@@ -61,7 +62,7 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
               <span
                 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000' }}
               >
-                <IonIcon icon={happyOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+                <IonIcon icon={addReaction} aria-hidden="true" style={{ fontSize: 24 }} />
                 <span style={{ width: 10 }} />
                 Добавить ребенка
               </span>
@@ -128,7 +129,7 @@ export function UserInfoPage() {
                   className="header-icon"
                   onClick={addChild}
                 >
-                  <IonIcon slot="icon-only" icon={happyOutline} />
+                  <IonIcon slot="icon-only" icon={addReaction} />
                 </IonButton>
                 <IonButton
                   fill="clear"
