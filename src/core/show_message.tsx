@@ -13,9 +13,8 @@ const barDuration = 5000;
 const slideMs = 1000;
 // The ease-out-circular curve.
 const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
-// Off screen: the bar's own height plus the 16 it floats from the edge it slides in from.
-const offScreen = (position: string | undefined) =>
-  position === 'top' ? 'translateY(calc(-100% - 16px))' : 'translateY(calc(100% + 16px))';
+// Off screen: the bar's own height plus the 16 it floats above the bottom edge, plus what it was lifted by.
+const belowScreen = 'translateY(calc(100% + 16px + var(--bar-lift, 0px)))';
 
 /** A text style as custom properties that the overlay's CSS (and its shadow parts) read. */
 function textVars(name: string, style: TextStyle): Record<string, string> {
@@ -38,15 +37,8 @@ const dialogTextVars = {
   ...textVars('dialog-message', AppTextStyle.body2),
 };
 
-interface BarOptions {
-  position?: string;
-  top?: string;
-  bottom?: string;
-}
-
-const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: BarOptions) => {
+const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
-  const shown = opts?.position === 'top' ? opts.top : opts?.bottom;
   return (
     createAnimation()
       .addElement(wrapper)
@@ -54,47 +46,69 @@ const barEnter: AnimationBuilder = (baseEl: HTMLElement, opts?: BarOptions) => {
       .easing(easeOutCirc)
       // md toasts start transparent; the bar slides in fully drawn.
       .fromTo('opacity', 1, 1)
-      .fromTo('transform', offScreen(opts?.position), `translateY(${shown ?? '0px'})`)
+      .fromTo('transform', belowScreen, `translateY(${opts?.bottom ?? '0px'})`)
   );
 };
 
-const barLeave: AnimationBuilder = (baseEl: HTMLElement, opts?: BarOptions) => {
+const barLeave: AnimationBuilder = (baseEl: HTMLElement) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
   return createAnimation()
     .addElement(wrapper)
     .duration(slideMs)
     .easing(easeOutCirc)
-    .to('transform', offScreen(opts?.position));
+    .to('transform', belowScreen);
 };
 
-/** Room a bar needs above what it must keep clear of: its height at two lines of message, with its margins. */
+/** Room a bar needs on screen: its height at two lines of message, with its margins. */
 const barRoom = 160;
 
 /**
- * Where a bar goes so that it covers neither the focused field nor the page's main (full-width) button: above
- * the card that holds them, or above them, when they sit in the lower half of the screen; at the top when even
- * that leaves no room. The keyboard shrinks the window, so "bottom" is above the keyboard.
+ * What a bar must keep clear of: the focused field and the page's buttons and fields, with the cards that
+ * hold them, that reach into the lower half of the screen, where a bar lands. Elements of a page covered by
+ * another (Ionic leaves the page below the shown one in place) are left out.
  */
-export function barPlacement(doc: Document = document): { position: 'top' | 'bottom'; anchor?: HTMLElement } {
-  const view = doc.defaultView;
-  const height = view?.innerHeight ?? 0;
-  const keep: HTMLElement[] = [];
+export function barObstacles(doc: Document = document): HTMLElement[] {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  const keep = [...doc.querySelectorAll<HTMLElement>('ion-button, ion-input, .pin-code-field')];
   const focused = doc.activeElement;
   if (focused instanceof HTMLElement && focused.matches('input, textarea')) keep.push(focused);
-  keep.push(...doc.querySelectorAll<HTMLElement>('ion-button[expand="block"]'));
-  let anchor: HTMLElement | undefined;
-  let anchorTop = Infinity;
-  for (const element of keep) {
-    if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], ion-toast')) continue;
-    const rect = element.getBoundingClientRect();
-    if (rect.height === 0 || rect.bottom <= height / 2 || rect.top >= height) continue;
-    const card = element.closest<HTMLElement>('.app-card');
-    const cardTop = card?.getBoundingClientRect().top ?? -1;
-    const [target, top] = card && cardTop >= barRoom ? [card, cardTop] : [element, rect.top];
-    if (top < anchorTop) [anchor, anchorTop] = [target, top];
+  return keep.filter((element) => {
+    if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], ion-toast')) return false;
+    const own = element.getBoundingClientRect();
+    if (own.height === 0) return false;
+    const hit = doc.elementFromPoint(own.left + own.width / 2, own.top + own.height / 2);
+    if (hit && !element.contains(hit) && !hit.closest('ion-toast')) return false;
+    const reach = (element.closest<HTMLElement>('.app-card') ?? element).getBoundingClientRect();
+    return reach.bottom > height / 2 && reach.top < height;
+  });
+}
+
+/**
+ * How far a bar rises above the bottom edge to stand above the obstacles: above the card that holds one when
+ * the card leaves room for the bar, else above the obstacle itself if it lies in the lower half.
+ */
+export function barLift(obstacles: readonly HTMLElement[], height: number): number {
+  let top = height;
+  for (const element of obstacles) {
+    const card = element.closest<HTMLElement>('.app-card')?.getBoundingClientRect();
+    const own = element.getBoundingClientRect();
+    if (card && card.top >= barRoom) top = Math.min(top, card.top);
+    else if (own.bottom > height / 2) top = Math.min(top, own.top);
   }
-  if (!anchor) return { position: 'bottom' };
-  return anchorTop >= barRoom ? { position: 'bottom', anchor } : { position: 'top' };
+  return Math.max(0, Math.min(height - top, height - barRoom));
+}
+
+/**
+ * Keeps the bar above its obstacles while it is shown: the layout can still move after the bar was placed
+ * (the keyboard closing, a button coming back in place of a loading view).
+ */
+function followObstacles(toast: HTMLElement, obstacles: readonly HTMLElement[], shown: () => boolean): void {
+  const step = () => {
+    if (!shown() || !toast.isConnected) return;
+    toast.style.setProperty('--bar-lift', `${barLift(obstacles, window.innerHeight)}px`);
+    requestAnimationFrame(step);
+  };
+  step();
 }
 
 /** A notification bar on screen, or one that has gone. */
@@ -157,22 +171,28 @@ export class ShowMessage {
       return false;
     };
     ShowMessage.watchAttempts(context);
-    const { position, anchor } = barPlacement();
+    const obstacles = barObstacles();
+    let shown = true;
     const ref = context.openOverlay<void>('bar', (open, control) => (
       <IonToast
         isOpen={open}
         header={title}
         message={message}
         duration={barDuration}
-        position={position}
-        positionAnchor={anchor}
+        position="bottom"
         swipeGesture="vertical"
         cssClass="message-bar"
         style={{ ...barTextVars, '--background': color }}
         buttons={[{ text: 'Ok', handler: ok }]}
         enterAnimation={barEnter}
         leaveAnimation={barLeave}
-        onDidDismiss={() => control.dismissed()}
+        onWillPresent={(event) => {
+          if (obstacles.length > 0) followObstacles(event.target as HTMLElement, obstacles, () => shown);
+        }}
+        onDidDismiss={() => {
+          shown = false;
+          control.dismissed();
+        }}
       />
     ));
     const own = new MessageBar(ref);
