@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../../../core/error_text';
 import type { JsonObject } from '../../../core/json';
 import { MemoryConnectivity } from '../../../core/platform/connectivity';
+import { sha256Hex } from '../../../core/platform/digest';
 import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
@@ -135,7 +136,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function setup(options: { sql?: MemorySqlDriver } = {}) {
+/** A signed-in session by default: answers sent with its token are kept for it only. */
+async function setup(options: { sql?: MemorySqlDriver; session?: string } = {}) {
   const server = await startLoopbackServer();
   servers.push(server);
   const connectivity = new MemoryConnectivity(true);
@@ -143,6 +145,7 @@ async function setup(options: { sql?: MemorySqlDriver } = {}) {
   const http = transportTo(server.baseUrl);
   const db = new DbUtil();
   const modul = new ModulUtils(new ApiUtil(http), db);
+  await modul.saveToken(options.session ?? 'session-1');
   const ask = (e: Endpoint, local?: boolean) => modul.getObject(e.point, { body: e.body, local });
   const reply = (e: Endpoint, route: LoopbackRoute) => server.setRoute(e.method, e.path, route);
   const answer = (e: Endpoint, body: JsonObject) => reply(e, { kind: 'json', body });
@@ -354,13 +357,15 @@ describe('cached data access: storing the answer', () => {
   });
 
   it("stores the body's own parameters, never the token or device entries the transport adds", async () => {
-    const t = await setup();
-    await t.modul.saveToken('session-token-1');
+    const t = await setup({ session: 'session-token-1' });
     const e = READS[3]!;
     t.answer(e, { user: { info: { id: 1 } } });
     await t.ask(e);
     t.connectivity.connected = false;
-    expect(await t.db.getObject({ deviceId: '' }, e.point)).toEqual({ user: { info: { id: 1 } } });
+    const scope = await sha256Hex('session-token-1');
+    await vi.waitFor(async () =>
+      expect(await t.db.getObject({ deviceId: '' }, e.point, scope)).toEqual({ user: { info: { id: 1 } } }),
+    );
     expect(t.server.requests[0]?.form.map(([k]) => k)).toEqual([
       'deviceId',
       'token',
