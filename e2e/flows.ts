@@ -252,6 +252,48 @@ export async function cacheSeal(page: Page): Promise<string> {
   });
 }
 
+/**
+ * The app's cache file as it lies in the browser's storage, unsealed with the app's own key (a CryptoKey that
+ * cannot be exported, but can be used on the page) and read as UTF-8 text; '' while there is none.
+ */
+export async function cacheFileText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase | undefined>((resolve) => {
+        const req = indexedDB.open(name);
+        req.onerror = () => resolve(undefined);
+        req.onsuccess = () => resolve(req.result);
+      });
+    const read = (db: IDBDatabase, store: string, key: string) =>
+      new Promise<unknown>((resolve) => {
+        if (!db.objectStoreNames.contains(store)) return resolve(undefined);
+        const get = db.transaction(store).objectStore(store).get(key);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => resolve(undefined);
+      });
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    // Opening a database that does not exist would create it, empty, under the app's feet.
+    if (!names.includes('canteen-sql') || !names.includes('canteen-credentials')) return '';
+    const files = await open('canteen-sql');
+    const keys = await open('canteen-credentials');
+    try {
+      const sealed = files && (await read(files, 'files', 'mainDb.db'));
+      const key = keys && (await read(keys, 'keys', 'aes:sql:mainDb.db'));
+      if (!(sealed instanceof Uint8Array) || !(key instanceof CryptoKey)) return '';
+      // The seal: a 12-byte nonce, then AES-GCM.
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.slice(0, 12) },
+        key,
+        sealed.slice(12),
+      );
+      return new TextDecoder('utf-8').decode(plain);
+    } finally {
+      files?.close();
+      keys?.close();
+    }
+  });
+}
+
 /** Waits until the app has written its cache file since `seal` was read: what it received meanwhile is stored. */
 export async function waitForCacheWrite(page: Page, seal: string): Promise<void> {
   await expect.poll(() => cacheSeal(page)).not.toBe(seal);
