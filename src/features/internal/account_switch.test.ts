@@ -214,8 +214,10 @@ describe('two accounts on one device', () => {
     const stack = await useAccount(device, parent);
     let release!: () => void;
     holdParentCheck = new Promise<void>((resolve) => (release = resolve));
+    const checks = () => server.requests.filter((r) => r.path === '/user').length;
+    const before = checks();
     const late = stack.cubit.getUserCabinet({ background: true });
-    await expect.poll(() => server.requests.filter((r) => r.path === '/user').length).toBeGreaterThan(1);
+    await expect.poll(checks).toBe(before + 1);
     await stack.cubit.userLogout();
     await stack.cubit.login(pupil.login);
     release();

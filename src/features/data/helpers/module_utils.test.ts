@@ -385,3 +385,80 @@ describe('cached data access: the token', () => {
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
   });
 });
+
+describe('cached data access: per session', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it.each(
+    READS.map((e) => ({
+      name: e.point,
+      e,
+      shared: [PointApi.GetCities, PointApi.GetCompanies, PointApi.GetAbout].includes(e.point),
+    })),
+  )('$name: another session offline is served it only when it is reference data', async ({ e, shared }) => {
+    const t = await setup({ session: 'session-A' });
+    t.answer(e, { answer: 'of A' });
+    await t.ask(e);
+    await settle();
+    await t.modul.saveToken('session-B');
+    t.connectivity.connected = false;
+    if (shared) expect(await t.ask(e)).toEqual({ answer: 'of A' });
+    else expect(await failureText(t.ask(e))).toBe(NO_DATA_TEXT);
+  });
+
+  it('without a session, an answer sent with the (empty) token is neither kept nor served', async () => {
+    const t = await setup({ session: '' });
+    const menu = READS[6]!;
+    t.answer(menu, { menu: [] });
+    await t.ask(menu);
+    await settle();
+    t.connectivity.connected = false;
+    expect(await failureText(t.ask(menu))).toBe(NO_DATA_TEXT);
+  });
+
+  it("a cached user record carrying another session's token is never served", async () => {
+    const t = await setup({ session: 'session-A' });
+    const auth = READS[3]!;
+    const scope = await sha256Hex('session-A');
+    await t.db.saveCacheData(
+      auth.body?.toMap(),
+      '{"user":{"info":{"accessToken":"session-B"}}}',
+      auth.point,
+      {
+        scope,
+        generation: t.db.generation,
+      },
+    );
+    t.connectivity.connected = false;
+    expect(await failureText(t.ask(auth))).toBe(NO_DATA_TEXT);
+  });
+
+  it('ending the session removes its answers, keeps reference data, and drops a store still under way', async () => {
+    const t = await setup({ session: 'session-A' });
+    const menu = READS[6]!;
+    t.answer(cities, { cities: ['Казань'] });
+    t.answer(menu, { menu: ['of A'] });
+    await t.ask(cities);
+    await t.ask(menu);
+    await settle();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const search = READS[5]!;
+    t.reply(search, { kind: 'later', until: held, reply: { kind: 'json', body: { user: { info: {} } } } });
+    const late = t.ask(search);
+    await vi.waitFor(() => expect(t.sent()).toBe(3));
+
+    await t.modul.endSession();
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+    release();
+    await late;
+    await settle();
+
+    // Signed in again with the same token: nothing of before the sign-out comes back.
+    await t.modul.saveToken('session-A');
+    t.connectivity.connected = false;
+    expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
+    expect(await failureText(t.ask(menu))).toBe(NO_DATA_TEXT);
+    expect(await failureText(t.ask(search))).toBe(NO_DATA_TEXT);
+  });
+});
