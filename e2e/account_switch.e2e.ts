@@ -9,11 +9,11 @@ import {
   expectWelcome,
   login,
   loginAsParent,
-  openCabinet,
-  openChild,
+  browseParentAccount,
   resetServer,
   shot,
   startApp,
+  tokenOfLogin,
   visiblePage,
   waitForOfflineCopy,
 } from './flows';
@@ -21,22 +21,6 @@ import {
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Every session token the service hands out at sign-in, in order. */
-function tokensOfLogin(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('response', (response) => {
-    if (!response.url().startsWith(`${API_ORIGIN}/api/user/login`)) return;
-    void response.json().then(
-      (body: { user?: { info?: { accessToken?: string } } }) => {
-        const token = body.user?.info?.accessToken;
-        if (token) tokens.push(token);
-      },
-      () => undefined,
-    );
-  });
-  return tokens;
-}
 
 /** Texts of the parent's account only: the surname (also the children's), a child's meal-card number, the phone. */
 const parentMarks = ['Иванов', '7011011', accounts.parent.phone];
@@ -57,27 +41,21 @@ test('a parent signs out and a pupil signs in: offline the pupil sees only the o
   page,
   context,
 }) => {
-  const tokens = tokensOfLogin(page);
+  const token = tokenOfLogin(page);
   await startApp(page);
   await loginAsParent(page);
   await expectParentHome(page);
   await waitForOfflineCopy(page);
   await expectParentHome(page);
   // The parent's cabinet, a child's page and the menu are all cached.
-  await openChild(page, 'Иванов Петр Сергеевич');
-  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
-  await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await openCabinet(page);
+  await browseParentAccount(page);
   await expect.poll(() => cacheFileText(page)).toContain('7011011');
 
   await signOut(page);
   const atRest = await cacheFileText(page);
   expect(atRest.startsWith('SQLite format 3')).toBe(true);
   expect(atRest, 'the shared about text stays').toContain('Школьное питание');
-  const parentToken = tokens[0]!;
-  expect(parentToken).toBeTruthy();
+  const parentToken = await token;
   for (const mark of [...parentMarks, parentToken]) {
     expect(atRest, `"${mark}" at rest after the sign-out`).not.toContain(mark);
   }

@@ -212,6 +212,32 @@ export async function openChild(page: Page, fullName: string): Promise<void> {
   await expect(visiblePage(page).getByText(fullName, { exact: true })).toBeVisible();
 }
 
+/** From the parent's home page: a child's page, its menu, and back to the settings page (each read is cached). */
+export async function browseParentAccount(page: Page): Promise<void> {
+  await openChild(page, 'Иванов Петр Сергеевич');
+  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
+  await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await openCabinet(page);
+}
+
+/** The session token the service hands out at the next sign-in. */
+export function tokenOfLogin(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('response', (response) => {
+      if (!response.url().startsWith(`${API_ORIGIN}/api/user/login`)) return;
+      void response.json().then(
+        (body: { user?: { info?: { accessToken?: string } } }) => {
+          const token = body.user?.info?.accessToken;
+          if (token) resolve(token);
+        },
+        () => undefined,
+      );
+    });
+  });
+}
+
 /** A sheet closes with a tap on the dimmed page above it. */
 export async function closeSheetByTapAbove(page: Page): Promise<void> {
   const sheet = openSheet(page);
