@@ -356,6 +356,24 @@ describe('cached data access: storing the answer', () => {
     expect(unhandled).toEqual([]);
   });
 
+  it('a cache that takes no writes keeps no one from signing in or out; sign-out then deletes its file', async () => {
+    const sql = new BrokenWrites();
+    const t = await setup({ sql, session: '' });
+    const login = READS[2]!;
+    t.answer(login, { user: { info: { accessToken: 'session-new' } } });
+    const { answer, session } = await t.modul.getSessionObject(login.point, { body: login.body });
+    await t.modul.adoptToken(session, 'session-new', answer, {
+      point: PointApi.Auth,
+      body: new AuthBody(''),
+    });
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('session-new');
+
+    const deleted = vi.spyOn(sql, 'deleteDatabase');
+    await t.modul.endSession();
+    expect(deleted).toHaveBeenCalledWith('mainDb.db');
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+  });
+
   it("stores the body's own parameters, never the token or device entries the transport adds", async () => {
     const t = await setup({ session: 'session-token-1' });
     const e = READS[3]!;

@@ -199,7 +199,9 @@ export class ModulUtils {
     };
     await current();
     const changed = token !== asked.token;
-    if (changed) await this.db.removeSessionData(this.sharedKeys());
+    // A cache that cannot be cleared never keeps anyone from signing in: rows of another session are never
+    // served to this one anyway.
+    if (changed) await this.db.removeSessionData(this.sharedKeys()).catch(() => undefined);
     const generation = this.db.generation;
     await this.api.saveToken(token);
     if (this.db.generation !== generation) throw new SessionEndedError();

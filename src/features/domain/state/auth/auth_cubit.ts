@@ -119,6 +119,8 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       this.emit(new AuthSuccess(await register()));
     } catch (error) {
+      // Another sign-in finished first (a second tap); this answer is nobody's now.
+      if (error instanceof SessionEndedError) return;
       this.emit(new AuthLoadError(errorText(error)));
       this.emit(new AuthLogout());
     }
