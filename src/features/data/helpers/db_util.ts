@@ -28,6 +28,11 @@ export class DbUtil {
     }
   }
 
+  /** When the stored answer of the pair was saved; undefined when not known. */
+  savedAt(params: RequestParams | undefined, functionKey: string): Promise<number | undefined> {
+    return this.service.savedAt(functionKey, requestKey(params));
+  }
+
   saveCacheData(params: RequestParams | undefined, data: string, functionKey: string): Promise<number> {
     return this.service.saveCacheData(data, functionKey, requestKey(params));
   }

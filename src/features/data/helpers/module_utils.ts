@@ -25,6 +25,11 @@ export interface GetObjectOptions {
   body?: RequestBody | null;
   /** Try the cache first; the server's answer is then not stored. */
   local?: boolean;
+  /**
+   * Told when the answer is the stored copy in place of the server's (offline, or no answer): the time the copy
+   * was stored, or undefined when the cache does not know it. Not told for `local` reads, which are by choice.
+   */
+  onCopy?: (savedAt: number | undefined) => void;
 }
 
 /** The one door to data: the server when online (keeping each answer), the cache otherwise or on request. */
@@ -35,7 +40,10 @@ export class ModulUtils {
     private readonly network: NetworkInfo = new NetworkInfo(),
   ) {}
 
-  async getObject(point: PointApi, { body, local = false }: GetObjectOptions = {}): Promise<JsonObject> {
+  async getObject(
+    point: PointApi,
+    { body, local = false, onCopy }: GetObjectOptions = {},
+  ): Promise<JsonObject> {
     // The transport adds the token and device entries to the map it gets, so each use takes a fresh one.
     const params = (): RequestParams | undefined => body?.toMap();
     const functionKey: string = point;
@@ -51,7 +59,7 @@ export class ModulUtils {
     const isWrite = WRITE_ENDPOINTS.has(point);
     if (!(await this.network.isConnected())) {
       if (isWrite) throw new Error(NO_INTERNET_TEXT);
-      return this.db.getObject(params(), functionKey);
+      return this.fromCopy(params(), functionKey, onCopy);
     }
 
     let answer: JsonObject;
@@ -61,7 +69,7 @@ export class ModulUtils {
       // Attached but not reaching the server (captive portal, dead Wi-Fi): a read is served as if offline.
       if (!(e instanceof NoAnswerError) || isWrite) throw e;
       try {
-        return await this.db.getObject(params(), functionKey);
+        return await this.fromCopy(params(), functionKey, onCopy);
       } catch {
         throw e;
       }
@@ -79,6 +87,19 @@ export class ModulUtils {
   async removeToken(): Promise<boolean> {
     await this.api.removeToken();
     return true;
+  }
+
+  private async fromCopy(
+    params: RequestParams | undefined,
+    functionKey: string,
+    onCopy: GetObjectOptions['onCopy'],
+  ): Promise<JsonObject> {
+    const answer = await this.db.getObject(params, functionKey);
+    if (onCopy) {
+      // An unknown time is still a stored copy; the answer is not lost over it.
+      onCopy(await this.db.savedAt(params, functionKey).catch(() => undefined));
+    }
+    return answer;
   }
 
   private async store(

@@ -2,7 +2,7 @@ import { onPlatformInstalled, platform } from '../../../../core/platform/platfor
 import { deleteOnDowngrade, type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
 
 export const DB_FILE = 'mainDb.db';
-export const DB_VERSION = 2;
+export const DB_VERSION = 3;
 export const NO_DATA_TEXT = 'Нет данных для отображения';
 
 const CREATE_CACHES = 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)';
@@ -10,6 +10,20 @@ const DROP_CACHES = 'DROP TABLE IF EXISTS caches';
 const INDEX_NAME = 'caches_function_token';
 // Every lookup, replace and delete is by this pair; without it they scan the whole cache.
 const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON caches (function, token)`;
+
+/**
+ * When each cache row was stored, beside `caches` so that its statement and older files stay as they are.
+ * Keyed by the row's rowid and kept by triggers: every insert stamps its row and every delete, whoever issues
+ * it, takes the stamp along, so a time never outlives the answer it describes.
+ */
+const SAVED_AT_OBJECTS = [
+  'CREATE TABLE IF NOT EXISTS cache_times (id INTEGER PRIMARY KEY, saved INTEGER NOT NULL)',
+  // Milliseconds since 1970 by SQLite's own clock, the moment the row went in.
+  `CREATE TRIGGER IF NOT EXISTS caches_saved AFTER INSERT ON caches BEGIN
+INSERT OR REPLACE INTO cache_times (id, saved)
+VALUES (NEW.rowid, CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER)); END`,
+  'CREATE TRIGGER IF NOT EXISTS caches_forgotten AFTER DELETE ON caches BEGIN DELETE FROM cache_times WHERE id = OLD.rowid; END',
+].map((sql) => ({ sql }));
 
 let shared: HelperDB | undefined;
 onPlatformInstalled(() => {
@@ -42,10 +56,12 @@ export class HelperDB {
     return this.driver.open(DB_FILE, {
       version: DB_VERSION,
       onCreate: async (db) => {
-        await db.batch([{ sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
+        await db.batch([{ sql: CREATE_CACHES }, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
       },
-      onUpgrade: async (db) => {
-        await db.batch([{ sql: DROP_CACHES }, { sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
+      onUpgrade: async (db, oldVersion) => {
+        // Version 2 files keep their answers (their times are unknown); older ones start empty.
+        const recreate = oldVersion < 2 ? [{ sql: DROP_CACHES }, { sql: CREATE_CACHES }] : [];
+        await db.batch([...recreate, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
       },
       onDowngrade: deleteOnDowngrade,
       onOpen: addMissingIndex,
@@ -97,6 +113,17 @@ export class CachesTable {
     return inserted?.lastInsertId ?? 0;
   }
 
+  /** When the pair's row was stored (ms since 1970), or undefined for a row stored before times were kept. */
+  async getSavedAt(functionKey: string, token: string): Promise<number | undefined> {
+    const db = await this.db;
+    const rows = await db.query(
+      `SELECT t.saved AS saved FROM ${this.table} c JOIN cache_times t ON t.id = c.rowid WHERE ${WHERE_PAIR} LIMIT 1`,
+      [functionKey, token],
+    );
+    const saved = rows[0]?.['saved'];
+    return typeof saved === 'number' ? saved : undefined;
+  }
+
   /** Yields the number of rows deleted. */
   async removeData(functionKey: string, token: string): Promise<number> {
     const db = await this.db;
@@ -116,6 +143,10 @@ export class DbService {
 
   saveCacheData(data: string, functionKey: string, token: string): Promise<number> {
     return this.table.saveData(data, functionKey, token);
+  }
+
+  savedAt(functionKey: string, token: string): Promise<number | undefined> {
+    return this.table.getSavedAt(functionKey, token);
   }
 
   removeCacheData(functionKey: string, token: string): Promise<number> {
