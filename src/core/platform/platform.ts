@@ -21,6 +21,12 @@ import {
   NativePackageInfo,
   type PackageInfoSource,
 } from './package_info';
+import {
+  MemoryLocalNotifier,
+  NativeLocalNotifier,
+  WebLocalNotifier,
+  type LocalNotifier,
+} from './local_notifier';
 import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
 import { MemorySqlDriver } from './sql/sql.memory';
 import { NativeSqlDriver } from './sql/sql.native';
@@ -41,6 +47,7 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  notifier: LocalNotifier;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -62,6 +69,7 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -79,6 +87,7 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -96,6 +105,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };

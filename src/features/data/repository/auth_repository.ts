@@ -3,6 +3,7 @@ import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
 import { UserInfoModel } from '../helpers/model/user';
 import type { ModulUtils } from '../helpers/module_utils';
+import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
 import type {
   AddChildrenBody,
   AuthBody,
@@ -39,19 +40,29 @@ function readUser(info: JsonValue): UserInfoModel {
 /** The account operations, over this repository's own cached data access. */
 export class AuthDataRepository implements AuthRepository {
   lastProfile: UserInfoModel | undefined;
+  readonly profileCopy = new StoredCopyNotifier();
 
   constructor(readonly modulUtils: ModulUtils) {}
 
-  private request(point: PointApi, body?: RequestBody): Promise<JsonObject> {
-    return this.modulUtils.getObject(point, body === undefined ? {} : { body });
+  private request(
+    point: PointApi,
+    body?: RequestBody,
+    onCopy?: (savedAt: number | undefined) => void,
+  ): Promise<JsonObject> {
+    return this.modulUtils.getObject(point, {
+      ...(body === undefined ? {} : { body }),
+      ...(onCopy ? { onCopy } : {}),
+    });
   }
 
   /** Reads the user record, keeps it as the last profile and makes its token the session token. */
   private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
-    const info = userInfo(await this.request(point, body));
+    let copy: StoredCopy | null = null;
+    const info = userInfo(await this.request(point, body, (savedAt) => (copy = { savedAt })));
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
     this.lastProfile = user;
+    this.profileCopy.set(copy);
     await this.modulUtils.saveToken(user.accessToken);
     return user;
   }

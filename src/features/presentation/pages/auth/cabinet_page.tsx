@@ -33,6 +33,7 @@ import { ContainerBackground } from '../../widgets/container_back';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
+import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
 
@@ -91,7 +92,7 @@ function CabinetLoading() {
   );
 }
 
-function Separator() {
+export function Separator() {
   return (
     <div className="cabinet-separator">
       <div style={{ background: withAlpha(AppColors.white, 179) }} />
@@ -106,7 +107,7 @@ interface RowProps {
   onTap: () => void;
 }
 
-function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
+export function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   return (
     <button type="button" className="cabinet-row ion-activatable" onClick={onTap}>
       <span className="cabinet-row-text">
@@ -119,7 +120,7 @@ function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   );
 }
 
-const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
+export const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
 
 function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle' | 'trailing'> {
   if (!offert) return { trailing: arrow };
@@ -234,6 +235,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           onTap={() => void nav.push(<UpdatePinCode />)}
         />
       </AppCard>
+      <div style={{ height: 16 }} />
+      <MoneySettingsCard />
       <div style={{ height: 16 }} />
       <AppCard>
         <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />

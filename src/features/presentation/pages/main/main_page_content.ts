@@ -14,6 +14,8 @@ export interface ChildAccount {
   companyId: number;
   /** The first meal account, if the pupil has one. */
   ticket: WalletItemModel | undefined;
+  /** Every meal account, the first one first; without it the page knows only `ticket`. */
+  tickets?: readonly WalletItemModel[];
 }
 
 /** The pupil's own account, shown as the pupil's home page. */
@@ -44,6 +46,7 @@ export function mainPageContent(user: UserInfoModel): MainContent {
       number: user.number,
       companyId: user.companyId,
       ticket: user.tickets[0],
+      tickets: user.tickets,
       isOwnAccount: true,
     },
   };

@@ -18,6 +18,9 @@ import { CabinetPage } from '../../auth/cabinet_page';
 import { AddChildrenControllPage } from '../add_children/add_children_controll_page';
 import { ChildInfoPage } from './child_info_page';
 import { fullName, getName } from './user_info';
+import { isLow } from '../money/low_balance';
+import { StoredCopyLine, useStoredCopy } from '../money/money_views';
+import { useMoneyView } from '../../../state/money_view_settings';
 import './user_info_page.css';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
@@ -31,6 +34,7 @@ function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, c
       number={child.number}
       companyId={child.companyId}
       ticket={child.tickets[0]}
+      tickets={child.tickets}
       authCubit={cubit}
       isOwnAccount={false}
     />,
@@ -40,11 +44,17 @@ function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, c
 function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void }) {
   const nav = useNavigator();
   const cubit = useAuthCubit();
+  const { lowBalance } = useMoneyView();
   return (
     <AppCard style={{ background: white70 }}>
       {user.childs.length > 0 ? (
         user.childs.map((child, index) => (
-          <ListTileChildWidget key={index} model={child} onTap={() => openChild(nav, child, cubit)} />
+          <ListTileChildWidget
+            key={index}
+            model={child}
+            low={isLow(child.balance, child.tickets.length > 0, lowBalance)}
+            onTap={() => openChild(nav, child, cubit)}
+          />
         ))
       ) : (
         <div className="no-children">
@@ -79,6 +89,7 @@ export function UserInfoPage() {
     cubit.getLastProfileState();
   }, [cubit]);
   const state = useCubitBuilder(cubit);
+  const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   if (!header) {
     return (
@@ -124,6 +135,7 @@ export function UserInfoPage() {
                 <IonIcon slot="icon-only" icon={settingsSharp} />
               </IonButton>
             </div>
+            <StoredCopyLine copy={copy} />
             <div style={{ height: 16 }} />
             {user ? (
               <ChildrenCard user={user} onAdd={addChild} />
