@@ -42,23 +42,22 @@ function read(prefs: PreferencesHandle): MoneyView {
 /** The money-view settings of the process, loaded once from the preferences; views follow their changes. */
 export class MoneyViewSettings {
   private current: MoneyView = DEFAULT_MONEY_VIEW;
-  private loading: Promise<MoneyView> | undefined;
+  private loading: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
   get value(): MoneyView {
     return this.current;
   }
 
-  load(): Promise<MoneyView> {
+  /** The settings as they are now, once they have been read from the preferences. */
+  async load(): Promise<MoneyView> {
     if (!this.loading) {
-      this.loading = preferencesInstance().then((prefs) => {
-        this.update(read(prefs));
-        return this.current;
-      });
+      this.loading = preferencesInstance().then((prefs) => this.update(read(prefs)));
       // Unreadable preferences leave the defaults; the next use tries again.
       this.loading.catch(() => (this.loading = undefined));
     }
-    return this.loading;
+    await this.loading;
+    return this.current;
   }
 
   async set(change: Partial<MoneyView>): Promise<void> {

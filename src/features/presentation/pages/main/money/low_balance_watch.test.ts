@@ -5,6 +5,7 @@ import { installPlatform, memoryPlatform } from '../../../../../core/platform/pl
 import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import { childIvan, parentWithTwoChildren } from '../../../../../test_support/fixtures';
+import { moneyViewSettings } from '../../../state/money_view_settings';
 import { LOW_BALANCE_TITLE, warnLowBalance } from './low_balance_watch';
 
 const low = new ChildrenModel({
@@ -59,5 +60,16 @@ describe('the low-balance notice', () => {
     start({ lowBalanceThreshold: '100', lowBalanceWarned: '[1,2' });
     await warnLowBalance(parent, true, today);
     expect(notifier.shown.map((n) => n.id)).toEqual([12]);
+  });
+
+  it('follows a threshold set after the settings were first read', async () => {
+    start({});
+    await warnLowBalance(parent, true, today);
+    await moneyViewSettings().set({ lowBalance: 100 });
+    await warnLowBalance(parent, true, today);
+    expect(notifier.shown.map((n) => n.id)).toEqual([12]);
+    await moneyViewSettings().set({ lowBalance: null });
+    await warnLowBalance(parent, true, () => new Date(2026, 11, 20));
+    expect(notifier.shown).toHaveLength(1);
   });
 });
