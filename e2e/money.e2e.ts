@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import {
   accounts,
   cacheSeal,
@@ -22,7 +23,7 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-async function back(page: import('@playwright/test').Page): Promise<void> {
+async function back(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Назад' }).first().click();
 }
 
@@ -113,7 +114,7 @@ test('data from the stored copy says when it was stored, until a fresh answer ar
 });
 
 /** The browser's Notification API as a user who allows notices; what was shown is kept across reloads. */
-async function allowNotices(page: import('@playwright/test').Page): Promise<void> {
+async function allowNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const store = window.sessionStorage;
     class Notice {
@@ -135,7 +136,7 @@ async function allowNotices(page: import('@playwright/test').Page): Promise<void
   });
 }
 
-const notices = (page: import('@playwright/test').Page) =>
+const notices = (page: Page) =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('notices') ?? '[]') as unknown[]);
 
 test('a low balance marks the row and raises one browser notice per child and day', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { OffertModel } from '../../../data/helpers/model/properties';
-import { USER_TYPE_PARENT, type UserInfoModel } from '../../../data/helpers/model/user';
+import { USER_TYPE_PARENT, type ChildrenModel, type UserInfoModel } from '../../../data/helpers/model/user';
+import { fullName } from './bottom_pages/user_info';
 import type { WalletItemModel } from '../../../data/helpers/model/wallet';
 
 /** A pupil's account as the child page shows it. */
@@ -49,5 +50,18 @@ export function mainPageContent(user: UserInfoModel): MainContent {
       tickets: user.tickets,
       isOwnAccount: true,
     },
+  };
+}
+
+/** A parent's child as the child page shows it. */
+export function childAccount(child: ChildrenModel): ChildAccount {
+  return {
+    childId: child.id,
+    fullName: fullName(child),
+    phone: child.phone,
+    number: child.number,
+    companyId: child.companyId,
+    ticket: child.tickets[0],
+    tickets: child.tickets,
   };
 }

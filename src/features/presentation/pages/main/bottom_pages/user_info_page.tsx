@@ -17,7 +17,8 @@ import { ErrorViewWidget } from '../../../widgets/result_status_widget/error_vie
 import { CabinetPage } from '../../auth/cabinet_page';
 import { AddChildrenControllPage } from '../add_children/add_children_controll_page';
 import { ChildInfoPage } from './child_info_page';
-import { fullName, getName } from './user_info';
+import { childAccount } from '../main_page_content';
+import { getName } from './user_info';
 import { isLow } from '../money/low_balance';
 import { StoredCopyLine, useStoredCopy } from '../money/money_views';
 import { useMoneyView } from '../../../state/money_view_settings';
@@ -26,19 +27,7 @@ import './user_info_page.css';
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
 function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, cubit: AuthCubit) {
-  void nav.push(
-    <ChildInfoPage
-      childId={child.id}
-      fullName={fullName(child)}
-      phone={child.phone}
-      number={child.number}
-      companyId={child.companyId}
-      ticket={child.tickets[0]}
-      tickets={child.tickets}
-      authCubit={cubit}
-      isOwnAccount={false}
-    />,
-  );
+  void nav.push(<ChildInfoPage {...childAccount(child)} authCubit={cubit} isOwnAccount={false} />);
 }
 
 function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void }) {

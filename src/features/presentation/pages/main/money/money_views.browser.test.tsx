@@ -12,6 +12,13 @@ import { renderWithSession } from '../../../../../test_support/session';
 import { ChildInfoPage } from '../bottom_pages/child_info_page';
 import { fullName } from '../bottom_pages/user_info';
 import { UserInfoPage } from '../bottom_pages/user_info_page';
+import { childAccount, mainPageContent, type OwnAccount } from '../main_page_content';
+
+function ownAccount(user: UserInfoModel): OwnAccount {
+  const content = mainPageContent(user);
+  if (content.page !== 'ownAccount') throw new Error('not a pupil');
+  return content.account;
+}
 
 /** Five school days of lunches (1–5 September 2025, Monday to Friday), 100 each. */
 const week = (first: number) =>
@@ -39,17 +46,7 @@ async function open(child: ChildrenModel, prefs: Record<string, string | undefin
   );
   if (savedAt !== undefined) session.auth.profileCopy.set({ savedAt });
   void session.navigator.push(
-    <ChildInfoPage
-      childId={child.id}
-      fullName={fullName(child)}
-      phone={child.phone}
-      number={child.number}
-      companyId={child.companyId}
-      ticket={child.tickets[0]}
-      tickets={child.tickets}
-      authCubit={session.cubit}
-      isOwnAccount={false}
-    />,
+    <ChildInfoPage {...childAccount(child)} authCubit={session.cubit} isOwnAccount={false} />,
   );
   await expect.element(page.getByText(fullName(child))).toBeVisible();
   return session;
@@ -151,17 +148,7 @@ describe('the low-balance mark', () => {
       platform: { keyValue: new MemoryKeyValueStore(new Map([['lowBalanceThreshold', threshold]])) },
     });
     await session.setHome(
-      <ChildInfoPage
-        childId={pupilOwnAccount.id}
-        fullName={fullName(pupilOwnAccount)}
-        phone={pupilOwnAccount.phone}
-        number={pupilOwnAccount.number}
-        companyId={pupilOwnAccount.companyId}
-        ticket={pupilOwnAccount.tickets[0]}
-        tickets={pupilOwnAccount.tickets}
-        authCubit={session.cubit}
-        isOwnAccount
-      />,
+      <ChildInfoPage {...ownAccount(pupilOwnAccount)} authCubit={session.cubit} isOwnAccount />,
     );
     await expect.element(page.getByText('Личный кабинет')).toBeVisible();
     // The threshold is read from the preferences first; only then does "not marked" mean anything.
