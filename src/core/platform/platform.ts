@@ -8,6 +8,7 @@ import {
   type CredentialStore,
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
+import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
 import { CapacitorKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 import {
   MemoryOrientationLock,
@@ -47,6 +48,8 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  /** Carries the server's requests. */
+  http: HttpClient;
   notifier: LocalNotifier;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
@@ -69,6 +72,7 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    http: new NativeHttpClient(),
     notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
   };
@@ -87,6 +91,7 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    http: new FetchHttpClient(),
     notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
   };
@@ -105,6 +110,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    http: new FetchHttpClient(),
     notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),
     ...overrides,
