@@ -253,6 +253,8 @@ describe('CabinetPage', () => {
     await expect.poll(() => keyValue.entries.get('lowBalanceThreshold')).toBe('150.5');
     await expect.element(row).toHaveTextContent('150.5 р.');
     expect(notifier.asked).toBe(1);
+    // The closing dialog must be gone before the next one opens, or its field would be found instead.
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     await saveScreenshot(import.meta.url, 'cabinet_threshold');
 
     await row.click();
