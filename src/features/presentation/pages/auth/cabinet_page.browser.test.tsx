@@ -39,17 +39,19 @@ const rowTitles = () =>
 const sheetText = () => document.querySelector('ion-modal .html-view')?.textContent;
 const authCalls = (calls: { op: string }[]) => calls.filter((c) => c.op === 'auth').length;
 
+/** The rows every user has, in order; a parent has the agreement row after them. */
+const PUPIL_ROWS = [
+  'Сменить пин-код',
+  'Предупреждать, если на счёте меньше …',
+  'О проекте',
+  'Обратная связь',
+  'Помощь',
+];
+
 describe('CabinetPage', () => {
   it('shows the settings in order, and the loading view again while the account reloads', async () => {
     const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
-    expect(rowTitles()).toEqual([
-      'Сменить пин-код',
-      'Предупреждать, если на счёте меньше …',
-      'О проекте',
-      'Обратная связь',
-      'Помощь',
-      'Пользовательское соглашение',
-    ]);
+    expect(rowTitles()).toEqual([...PUPIL_ROWS, 'Пользовательское соглашение']);
     await expect.element(screen.getByText('Версия программы : V.1.4.2')).toBeVisible();
     await saveScreenshot(import.meta.url, 'cabinet_parent');
 
@@ -82,13 +84,7 @@ describe('CabinetPage', () => {
 
   it('gives a pupil no agreement row', async () => {
     const { screen } = await openCabinet(pupilOwnAccount);
-    expect(rowTitles()).toEqual([
-      'Сменить пин-код',
-      'Предупреждать, если на счёте меньше …',
-      'О проекте',
-      'Обратная связь',
-      'Помощь',
-    ]);
+    expect(rowTitles()).toEqual(PUPIL_ROWS);
     // PIN card 1, money card 3 (one under each switch), texts card 2.
     expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(6);
     await expect.element(screen.getByText('Выйти из аккаунта')).toBeVisible();
