@@ -79,6 +79,8 @@ test('offline after an online session: the cached main page and menu, and change
   await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
   await waitForOfflineCopy(page);
   await expectParentHome(page);
+  // The children's tiles ask for the school list as the home page appears; those requests come before the count.
+  await page.waitForLoadState('networkidle');
   const before = (await serverRequests(request)).length;
 
   await context.setOffline(true);

@@ -198,7 +198,7 @@ describe('cache database file', () => {
       {
         type: 'table',
         name: 'cache_times',
-        sql: 'CREATE TABLE cache_times (id INTEGER PRIMARY KEY, saved INTEGER NOT NULL)',
+        sql: 'CREATE TABLE cache_times (function TEXT, token TEXT, saved INTEGER NOT NULL, PRIMARY KEY (function, token))',
       },
       { type: 'table', name: 'caches', sql: 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)' },
       {
@@ -211,7 +211,11 @@ describe('cache database file', () => {
         name: 'caches_function_token',
         sql: 'CREATE INDEX caches_function_token ON caches (function, token)',
       },
-      { type: 'trigger', name: 'caches_saved', sql: expect.stringContaining('AFTER INSERT ON caches') as unknown },
+      {
+        type: 'trigger',
+        name: 'caches_saved',
+        sql: expect.stringContaining('AFTER INSERT ON caches') as unknown,
+      },
     ],
     version: 3,
   };

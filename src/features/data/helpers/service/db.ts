@@ -13,16 +13,17 @@ const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON caches (functi
 
 /**
  * When each cache row was stored, beside `caches` so that its statement and older files stay as they are.
- * Keyed by the row's rowid and kept by triggers: every insert stamps its row and every delete, whoever issues
- * it, takes the stamp along, so a time never outlives the answer it describes.
+ * Kept by triggers: every insert stamps its pair and every delete, whoever issues it, takes the stamp along,
+ * so a time never outlives the answer it describes. Keyed by the pair, not the rowid, which VACUUM may renumber.
  */
 const SAVED_AT_OBJECTS = [
-  'CREATE TABLE IF NOT EXISTS cache_times (id INTEGER PRIMARY KEY, saved INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS cache_times (function TEXT, token TEXT, saved INTEGER NOT NULL, PRIMARY KEY (function, token))',
   // Milliseconds since 1970 by SQLite's own clock, the moment the row went in.
   `CREATE TRIGGER IF NOT EXISTS caches_saved AFTER INSERT ON caches BEGIN
-INSERT OR REPLACE INTO cache_times (id, saved)
-VALUES (NEW.rowid, CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER)); END`,
-  'CREATE TRIGGER IF NOT EXISTS caches_forgotten AFTER DELETE ON caches BEGIN DELETE FROM cache_times WHERE id = OLD.rowid; END',
+INSERT OR REPLACE INTO cache_times (function, token, saved)
+VALUES (NEW.function, NEW.token, CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER)); END`,
+  `CREATE TRIGGER IF NOT EXISTS caches_forgotten AFTER DELETE ON caches BEGIN
+DELETE FROM cache_times WHERE function = OLD.function AND token = OLD.token; END`,
 ].map((sql) => ({ sql }));
 
 let shared: HelperDB | undefined;
@@ -64,8 +65,23 @@ export class HelperDB {
         await db.batch([...recreate, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
       },
       onDowngrade: deleteOnDowngrade,
-      onOpen: addMissingIndex,
+      onOpen: async (db) => {
+        // A deleted answer is overwritten in the file, not just unlinked: sign-out must leave none of it behind.
+        await db.query('PRAGMA secure_delete = ON');
+        await addMissingIndex(db);
+      },
     });
+  }
+
+  /** Writes every change made so far to the file at rest. */
+  flush(): Promise<void> {
+    return this.driver.flush();
+  }
+
+  /** Deletes the file and forgets the open database; the next use starts an empty one. */
+  async discard(): Promise<void> {
+    this.opening = undefined;
+    await this.driver.deleteDatabase(DB_FILE);
   }
 }
 
@@ -113,13 +129,35 @@ export class CachesTable {
     return inserted?.lastInsertId ?? 0;
   }
 
+  /**
+   * Deletes every row whose function key is not in `keep`, in one transaction, then rewrites the file without
+   * their pages and writes it out. When the rows cannot be deleted the whole file goes instead.
+   */
+  async removeAllExcept(keep: readonly string[]): Promise<void> {
+    try {
+      const db = await this.db;
+      const marks = keep.map(() => '?').join(', ');
+      await db.batch([{ sql: `DELETE FROM ${this.table} WHERE function NOT IN (${marks})`, params: keep }]);
+      // Pages freed before secure_delete was on (files of older versions) still hold old answers; VACUUM drops
+      // them. Failing it loses nothing that was asked for: the rows themselves are gone.
+      await db.run('VACUUM').catch(() => undefined);
+      await HelperDB.db.flush();
+    } catch (e) {
+      try {
+        await HelperDB.db.discard();
+      } catch {
+        throw e;
+      }
+    }
+  }
+
   /** When the pair's row was stored (ms since 1970), or undefined for a row stored before times were kept. */
   async getSavedAt(functionKey: string, token: string): Promise<number | undefined> {
     const db = await this.db;
-    const rows = await db.query(
-      `SELECT t.saved AS saved FROM ${this.table} c JOIN cache_times t ON t.id = c.rowid WHERE ${WHERE_PAIR} LIMIT 1`,
-      [functionKey, token],
-    );
+    const rows = await db.query(`SELECT saved FROM cache_times WHERE ${WHERE_PAIR} LIMIT 1`, [
+      functionKey,
+      token,
+    ]);
     const saved = rows[0]?.['saved'];
     return typeof saved === 'number' ? saved : undefined;
   }
@@ -151,5 +189,9 @@ export class DbService {
 
   removeCacheData(functionKey: string, token: string): Promise<number> {
     return this.table.removeData(functionKey, token);
+  }
+
+  removeAllExcept(functionKeys: readonly string[]): Promise<void> {
+    return this.table.removeAllExcept(functionKeys);
   }
 }
