@@ -22,6 +22,12 @@ import {
   NativePackageInfo,
   type PackageInfoSource,
 } from './package_info';
+import {
+  MemoryLocalNotifier,
+  NativeLocalNotifier,
+  WebLocalNotifier,
+  type LocalNotifier,
+} from './local_notifier';
 import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
 import { MemorySqlDriver } from './sql/sql.memory';
 import { NativeSqlDriver } from './sql/sql.native';
@@ -44,6 +50,7 @@ export interface PlatformServices {
   systemBars: SystemBars;
   /** Carries the server's requests. */
   http: HttpClient;
+  notifier: LocalNotifier;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -66,6 +73,7 @@ export function nativePlatform(): PlatformServices {
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
     http: new NativeHttpClient(),
+    notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -84,6 +92,7 @@ export function webPlatform(): PlatformServices {
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
     http: new FetchHttpClient(),
+    notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -102,6 +111,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
     http: new FetchHttpClient(),
+    notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };
