@@ -3,14 +3,16 @@ import { API_ORIGIN } from './env';
 import { expect, test } from './fixtures';
 import {
   accounts,
+  browseParentAccount,
+  cacheFileText,
   expectParentHome,
   expectWelcome,
   loginAsParent,
   openCabinet,
-  openChild,
   resetServer,
   shot,
   startApp,
+  tokenOfLogin,
   unlockWithPin,
   visiblePage,
   waitForOfflineCopy,
@@ -19,22 +21,6 @@ import {
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** The session token the service hands out at sign-in. */
-function tokenOfLogin(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    page.on('response', (response) => {
-      if (!response.url().startsWith(`${API_ORIGIN}/api/user/login`)) return;
-      void response.json().then(
-        (body: { user?: { info?: { accessToken?: string } } }) => {
-          const token = body.user?.info?.accessToken;
-          if (token) resolve(token);
-        },
-        () => undefined,
-      );
-    });
-  });
-}
 
 /** Everything the page's origin keeps: localStorage, every IndexedDB store, the Cache Storage entries. */
 async function storageDump(page: Page) {
@@ -89,12 +75,7 @@ test('after a sign-in, neither the token nor the cached account can be read from
   await loginAsParent(page);
   await expectParentHome(page);
   // More of the account in the cache: a child's page, the menu and the settings.
-  await openChild(page, 'Иванов Петр Сергеевич');
-  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
-  await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await openCabinet(page);
+  await browseParentAccount(page);
   // The reload writes the cache out (the page is left) and comes back from it.
   await waitForOfflineCopy(page);
   await expectParentHome(page);
@@ -201,6 +182,8 @@ test('the PIN lock counts wrong PINs across a restart, makes the user wait, and 
     await expect(lock().getByRole('timer')).toHaveCount(0);
   }
   expect(await sessionKeys(page)).toHaveLength(2);
+  // The account's answers are in the file at rest until the sign-out.
+  await expect.poll(() => cacheFileText(page)).toContain('Иванов');
 
   // The tenth: signed out as by the cabinet, and nothing of the session is left.
   await clear();
@@ -208,6 +191,10 @@ test('the PIN lock counts wrong PINs across a restart, makes the user wait, and 
   await expectWelcome(page);
   await shot(page, 'pin-lock-signed-out');
   expect(await sessionKeys(page)).toEqual([]);
+  const atRest = await cacheFileText(page);
+  for (const mark of ['Иванов', '7011011', accounts.parent.phone]) {
+    expect(atRest, `"${mark}" at rest after the sign-out`).not.toContain(mark);
+  }
   await context.setOffline(true);
   await startApp(page);
   await expectWelcome(page);

@@ -34,6 +34,12 @@ import {
   NoScreenPrivacy,
   type ScreenPrivacy,
 } from './privacy_screen';
+import {
+  MemoryLocalNotifier,
+  NativeLocalNotifier,
+  WebLocalNotifier,
+  type LocalNotifier,
+} from './local_notifier';
 import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
 import { MemorySqlDriver } from './sql/sql.memory';
 import { NativeSqlDriver } from './sql/sql.native';
@@ -59,6 +65,7 @@ export interface PlatformServices {
   privacy: ScreenPrivacy;
   /** Carries the server's requests. */
   http: HttpClient;
+  notifier: LocalNotifier;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -83,6 +90,7 @@ export function nativePlatform(): PlatformServices {
     biometric: new NativeBiometricUnlock(),
     privacy: new NativeScreenPrivacy(),
     http: new NativeHttpClient(),
+    notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -103,6 +111,7 @@ export function webPlatform(): PlatformServices {
     biometric: new NoBiometricUnlock(),
     privacy: new NoScreenPrivacy(),
     http: new FetchHttpClient(),
+    notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -124,6 +133,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     biometric: new MemoryBiometricUnlock(false),
     privacy: new MemoryScreenPrivacy(),
     http: new FetchHttpClient(),
+    notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };

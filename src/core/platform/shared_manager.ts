@@ -15,6 +15,14 @@ export const PrefKeys = {
   pinAttempts: 'pinAttempts',
   /** Offer the fingerprint at the PIN lock; only ever true together with "sayPinCode". */
   biometricUnlock: 'biometricUnlock',
+  /** The money views; "false" turns one off, anything else leaves it on. */
+  showAllTickets: 'showAllTickets',
+  showDataTime: 'showDataTime',
+  showDaysLeft: 'showDaysLeft',
+  /** Warn below this many roubles (decimal text); absent: no warning. */
+  lowBalanceThreshold: 'lowBalanceThreshold',
+  /** Who was warned of a low balance on which day, as JSON. */
+  lowBalanceWarned: 'lowBalanceWarned',
   /** The theme switcher's mode record. */
   theme: 'adaptive_theme_preferences',
 } as const;

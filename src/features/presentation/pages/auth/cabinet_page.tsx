@@ -18,6 +18,7 @@ import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
+  AuthLoadError,
   AuthProcessSuccessCompleted,
   type AuthState,
 } from '../../../domain/state/auth/auth_satet';
@@ -29,17 +30,23 @@ import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../widgets/container_back';
+import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
+import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
+import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
 
 const green = '#4CAF50';
 const red = '#F44336';
 
+// A failure rebuilds too: the page must not wait on a spinner for a state that is not coming.
 const rebuildsOn = (_: AuthState, next: AuthState) =>
-  next instanceof AuthCabinetState || next instanceof AuthDifferentInProgress;
+  next instanceof AuthCabinetState ||
+  next instanceof AuthDifferentInProgress ||
+  next instanceof AuthLoadError;
 
 // The holder reports its failures as states; nothing is left for a caller to handle.
 const started = (operation: Promise<unknown>) => void operation.catch(() => undefined);
@@ -49,6 +56,10 @@ export function CabinetPage() {
   const cubit = useAuthCubit();
   const state = useCubitBuilder(cubit, rebuildsOn);
   const asked = useRef(false);
+  // After a failure the page keeps the last account data it showed.
+  const [lastCabinet, setLastCabinet] = useState<AuthCabinetState | undefined>(undefined);
+  if (state instanceof AuthCabinetState && state !== lastCabinet) setLastCabinet(state);
+  const shown = state instanceof AuthLoadError ? lastCabinet : state;
 
   useEffect(() => {
     if (asked.current) return;
@@ -67,7 +78,13 @@ export function CabinetPage() {
         imagePath={AppAssets.background}
         child={
           <div className="cabinet-page">
-            {state instanceof AuthCabinetState ? <CabinetSettings state={state} /> : <CabinetLoading />}
+            {shown instanceof AuthCabinetState ? (
+              <CabinetSettings state={shown} />
+            ) : state instanceof AuthLoadError ? (
+              <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
+            ) : (
+              <CabinetLoading />
+            )}
           </div>
         }
       />
@@ -75,10 +92,7 @@ export function CabinetPage() {
   );
 }
 
-/**
- * Until the account data arrives, and after it failed to (the error bar says why), the page keeps its back
- * arrow: without one a failed load would leave nothing to tap but a spinner where there is no hardware back.
- */
+/** Until the account data arrives the page keeps its back arrow, for where there is no hardware back. */
 function CabinetLoading() {
   return (
     <div style={{ position: 'relative', minHeight: 48 }}>
@@ -90,7 +104,18 @@ function CabinetLoading() {
   );
 }
 
-function Separator() {
+/** A first load that failed: its text and a way to ask again (the page has nothing else to show). */
+function CabinetRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div>
+      <BackArrowButton />
+      <ErrorViewWidget message={message} />
+      <MainOutlinedbutton child="Повторить" onPressed={onRetry} />
+    </div>
+  );
+}
+
+export function Separator() {
   return (
     <div className="cabinet-separator">
       <div style={{ background: withAlpha(AppColors.white, 179) }} />
@@ -105,7 +130,7 @@ interface RowProps {
   onTap: () => void;
 }
 
-function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
+export function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   return (
     <button type="button" className="cabinet-row ion-activatable" onClick={onTap}>
       <span className="cabinet-row-text">
@@ -118,7 +143,7 @@ function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   );
 }
 
-const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
+export const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
 
 function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle' | 'trailing'> {
   if (!offert) return { trailing: arrow };
@@ -265,9 +290,11 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
 
   return (
     <div className="cabinet-list">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="wrap-row">
         <BackArrowButton />
-        <h1 style={title}>Настройки</h1>
+        <h1 className="text-wraps" style={title}>
+          Настройки
+        </h1>
       </div>
       <div style={{ height: 16 }} />
       <AppCard>
@@ -289,6 +316,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           onTap={() => void nav.push(<UpdatePinCode />)}
         />
       </AppCard>
+      <div style={{ height: 16 }} />
+      <MoneySettingsCard />
       <div style={{ height: 16 }} />
       <AppCard>
         <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />

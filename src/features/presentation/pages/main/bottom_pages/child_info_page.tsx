@@ -22,6 +22,17 @@ import { CabinetPage } from '../../auth/cabinet_page';
 import type { ChildAccount } from '../main_page_content';
 import { ChangePhoneSheet } from './change_phone_sheet';
 import { MenuPage } from './menu_page';
+import { isLow } from '../money/low_balance';
+import {
+  DaysLeftLine,
+  LowBalanceMark,
+  StoredCopyLine,
+  TicketSections,
+  useStoredCopy,
+  useStoredCopyAtOpen,
+  useTicketSections,
+} from '../money/money_views';
+import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
 
 export interface ChildInfoPageProps extends ChildAccount {
@@ -66,13 +77,20 @@ function InfoRow({
 
 /** One pupil's account: number and balance, phone, the school's menu and the meal account's operations. */
 export function ChildInfoPage(props: ChildInfoPageProps) {
-  const { childId, fullName, number, companyId, ticket, authCubit, isOwnAccount } = props;
+  const { childId, fullName, number, companyId, ticket, tickets, authCubit, isOwnAccount } = props;
   const nav = useNavigator();
   const route = usePage();
   const [shownPhone, setShownPhone] = useState(props.phone);
   // What was typed in the sheet last; a sheet opened again starts from it.
   const editedPhone = useRef(props.phone);
   const [copied, setCopied] = useState(false);
+  // The pupil's own page follows the session's record; a child's page keeps the record it was opened with.
+  const liveCopy = useStoredCopy(authCubit.authRepository.profileCopy);
+  const copyAtOpen = useStoredCopyAtOpen(authCubit.authRepository.profileCopy);
+  const sections = useTicketSections(tickets);
+  const { lowBalance } = useMoneyView();
+  const ownTotal = (tickets ?? (ticket ? [ticket] : [])).reduce((sum, t) => sum + t.value, 0);
+  const low = isOwnAccount && isLow(ownTotal, ticket !== undefined, lowBalance);
 
   const copyNumber = () => {
     // The toast only confirms a copy that happened; a failing clipboard is not reported.
@@ -115,13 +133,10 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
         child={
           <div className="child-info-column">
             {isOwnAccount ? (
-              <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+              <div className="wrap-row" style={{ padding: '0 16px' }}>
                 <h1
-                  style={{
-                    ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
-                    flex: 1,
-                    margin: 0,
-                  }}
+                  className="text-wraps"
+                  style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
                 >
                   Личный кабинет
                 </h1>
@@ -129,23 +144,34 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   fill="clear"
                   aria-label="Настройки"
                   className="white-icon-button"
+                  style={{ marginLeft: 'auto' }}
                   onClick={() => void nav.push(<CabinetPage />)}
                 >
                   <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
                 </IonButton>
               </div>
             ) : null}
-            <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', minHeight: 48 }}>
+            {isOwnAccount ? <StoredCopyLine copy={liveCopy} /> : null}
+            <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
               {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
-              <span style={{ color: '#FFFFFF', fontSize: 24 }}>{fullName}</span>
+              <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
+                {fullName}
+              </span>
             </div>
+            {isOwnAccount ? null : <StoredCopyLine copy={copyAtOpen} />}
             <InfoRow
               icon={copyOutline}
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span slot="end" style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
-                  {ticketBalance(ticket)}
+                <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
+                  {low ? <LowBalanceMark /> : null}
+                  <span>
+                    <span style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
+                      {ticketBalance(ticket)}
+                    </span>
+                    <DaysLeftLine ticket={ticket} />
+                  </span>
                 </span>
               }
               onTap={copyNumber}
@@ -165,7 +191,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
             >
-              {ticket ? (
+              {sections && tickets ? (
+                <TicketSections tickets={tickets} />
+              ) : ticket ? (
                 <div style={{ overflowY: 'auto', flex: 1 }} role="list" aria-label="Операции">
                   {ticket.operations.map((operation, index) => (
                     <div role="listitem" key={index}>
