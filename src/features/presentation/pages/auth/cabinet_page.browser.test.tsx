@@ -256,7 +256,11 @@ describe('CabinetPage', () => {
       .element(screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' }))
       .toBeVisible();
     expect(screen.getByRole('switch', { name: 'Входить по отпечатку пальца' }).elements()).toHaveLength(0);
-    expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(4);
+    // The PIN card keeps its one separator, between the switch and "Сменить пин-код".
+    const card = screen
+      .getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' })
+      .element().parentElement;
+    expect(card?.querySelectorAll('.cabinet-separator')).toHaveLength(1);
   });
 
   it('offers the fingerprint with the PIN lock only, and turning the PIN lock off turns it off', async () => {
