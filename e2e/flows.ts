@@ -1,5 +1,6 @@
 // Named steps of the journeys. Elements are found by role and visible text inside the Ionic page the user sees.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { API_ORIGIN } from './env';
 
 export const SMS_CODE = '1234';
@@ -54,12 +55,15 @@ export function bar(page: Page, title: string, message?: string | RegExp): Locat
 
 export async function expectBar(page: Page, title: string, message: string | RegExp): Promise<void> {
   await expect(bar(page, title, message).first()).toBeVisible();
+  await checkA11y(page, `bar "${title}"`);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
   // Sheets and bars animate in; a still frame after they settle.
   await page.waitForTimeout(350);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  // Every screen a journey pictures is also checked for a reader, a keyboard and contrast.
+  await checkA11y(page, name, { settled: true });
 }
 
 /** Opens the app as a fresh start of the process (a new navigation, as after the app was closed). */
@@ -70,9 +74,12 @@ export async function startApp(page: Page): Promise<void> {
 export async function expectWelcome(page: Page): Promise<void> {
   await expect(visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
   await expect(visiblePage(page).getByRole('button', { name: '- Войти -' })).toBeVisible();
+  await checkA11y(page, 'welcome');
 }
 
 async function chooseRole(page: Page, role: 'parent' | 'child'): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Как родитель' })).toBeVisible();
+  await checkA11y(page, 'role sheet');
   await page.getByRole('button', { name: role === 'parent' ? 'Как родитель' : 'Как ребенок' }).click();
 }
 
@@ -102,6 +109,7 @@ export async function login(page: Page, role: 'parent' | 'child', phone: string,
   await chooseRole(page, role);
   const form = visiblePage(page);
   await expect(form.getByRole('heading', { name: 'Войти' })).toBeVisible();
+  await checkA11y(page, 'login');
   await typePhone(form, phone);
   await typeDigits(form, 'Пин-код', pin);
 }
@@ -115,15 +123,19 @@ export async function expectParentHome(
   shortName: string = accounts.parent.shortName,
 ): Promise<void> {
   await expect(visiblePage(page).getByText(shortName, { exact: true })).toBeVisible();
+  await checkA11y(page, 'parent home');
 }
 
 /** The settings page from the home page's settings button. */
 export async function openCabinet(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Настройки' }).click();
   await expect(visiblePage(page).getByText('Всегда запрашивать пин-код при входе')).toBeVisible();
+  await checkA11y(page, 'cabinet');
 }
 
 export async function answerDialog(page: Page, answer: 'Да' | 'Нет'): Promise<void> {
+  await expect(dialog(page)).toBeVisible();
+  await checkA11y(page, 'dialog');
   await dialog(page).getByRole('button', { name: answer }).click();
 }
 
@@ -136,6 +148,7 @@ export async function registerParent(
   await chooseRole(page, 'parent');
   const flow = visiblePage(page);
   await expect(flow.getByText('Регистрация')).toBeVisible();
+  await checkA11y(page, 'registration names');
   await field(flow, 'Фамилия').fill(who.surname);
   await field(flow, 'Имя').fill(who.name);
   await field(flow, 'Отчество').fill(who.patronymic);
@@ -161,10 +174,14 @@ export async function registerParent(
 /** The phone, SMS-code and PIN steps both registrations share. */
 export async function phoneCodeAndPin(page: Page, phone: string, pin: string): Promise<void> {
   const flow = visiblePage(page);
+  await checkA11y(page, 'registration phone');
   await typePhone(flow, phone);
   await flow.getByRole('button', { name: 'Далее' }).click();
+  await expect(field(flow, 'Введите код из SMS')).toBeVisible();
+  await checkA11y(page, 'registration code');
   // The fourth digit of the code sends it.
   await typeDigits(flow, 'Введите код из SMS', SMS_CODE);
+  await expect(field(flow, 'Придумайте пин-код')).toBeVisible();
   await typeDigits(flow, 'Придумайте пин-код', pin);
   await shot(page, 'register-pin');
   await flow.getByRole('button', { name: 'Зарегистрироваться' }).click();
@@ -185,10 +202,13 @@ export async function addChild(
   await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();
   const flow = visiblePage(page);
   await expect(flow.getByText('Выберите город')).toBeVisible();
+  await checkA11y(page, 'add child: city');
   await flow.getByRole('button', { name: pupil.city }).click();
   await expect(flow.getByText('Выберите школу')).toBeVisible();
   await shot(page, 'add-child-school');
   await flow.getByRole('button', { name: pupil.school }).click();
+  await expect(field(flow, 'Номер')).toBeVisible();
+  await checkA11y(page, 'add child: surname and number');
   await field(flow, 'Фамилия').first().fill(pupil.surname);
   await field(flow, 'Номер').fill(pupil.number);
   await flow.getByRole('button', { name: 'Далее' }).click();
@@ -210,16 +230,28 @@ export async function openChild(page: Page, fullName: string): Promise<void> {
   await visiblePage(page).getByText(fullName, { exact: true }).click();
   await expect(visiblePage(page).getByText('Лицевой счет')).toBeVisible();
   await expect(visiblePage(page).getByText(fullName, { exact: true })).toBeVisible();
+  await checkA11y(page, 'child page');
 }
 
 /** From the parent's home page: a child's page, its menu, and back to the settings page (each read is cached). */
 export async function browseParentAccount(page: Page): Promise<void> {
   await openChild(page, 'Иванов Петр Сергеевич');
   await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
-  await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
+  await checkMenuDays(page);
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await openCabinet(page);
+}
+
+/** On the open menu page: every day tab in turn, each checked. */
+export async function checkMenuDays(page: Page): Promise<void> {
+  const tabs = visiblePage(page).getByRole('tab');
+  await expect(tabs).toHaveCount(2);
+  for (const tab of await tabs.all()) {
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await checkA11y(page, `menu ${await tab.innerText()}`);
+  }
 }
 
 /** The session token the service hands out at the next sign-in. */
@@ -241,6 +273,7 @@ export function tokenOfLogin(page: Page): Promise<string> {
 /** A sheet closes with a tap on the dimmed page above it. */
 export async function closeSheetByTapAbove(page: Page): Promise<void> {
   const sheet = openSheet(page);
+  await checkA11y(page, 'sheet');
   await page.mouse.click(180, 30);
   await expect(sheet).toBeHidden();
 }
@@ -339,6 +372,7 @@ export async function changePin(page: Page, current: string, next: string): Prom
   await visiblePage(page).getByRole('button', { name: 'Сменить пин-код' }).click();
   const form = visiblePage(page);
   await expect(form.getByRole('button', { name: 'Сменить' })).toBeVisible();
+  await checkA11y(page, 'change PIN');
   await typeDigits(form, 'Ваш текущий пин-код', current);
   await typeDigits(form, 'Ваш новый пин-код', next);
   await form.getByRole('button', { name: 'Сменить' }).click();
@@ -348,5 +382,6 @@ export async function changePin(page: Page, current: string, next: string): Prom
 export async function unlockWithPin(page: Page, pin: string): Promise<void> {
   const lock = visiblePage(page);
   await expect(lock.getByText('Введите пин-код')).toBeVisible();
+  await checkA11y(page, 'PIN lock');
   for (const digit of pin) await lock.getByRole('button', { name: digit, exact: true }).click();
 }

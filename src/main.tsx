@@ -11,9 +11,14 @@ import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer
 import { RepositoryModule } from './features/internal/repository_module';
 import { warmStart } from './features/internal/warm_start';
 import { Application } from './features/presentation/pages/application/application';
-import { firstScreenShown, homeScreenReady, startSignInCheck } from './features/presentation/pages/application/my_app';
+import {
+  firstScreenShown,
+  homeScreenReady,
+  startSignInCheck,
+} from './features/presentation/pages/application/my_app';
 import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
+import { prefersReducedMotion } from './core/motion';
 
 /** Outside the Android shell, the browser keeps the app for starts without network; an update waits for the next start. */
 function registerServiceWorker(): void {
@@ -29,7 +34,8 @@ function registerServiceWorker(): void {
 async function main(): Promise<void> {
   // Before anything renders: what the start-up sign-in check will need is begun in parallel.
   warmStart();
-  setupIonicReact({ mode: 'md' });
+  // Without animation Ionic shows pages, sheets, dialogs and bars at once: what reduced motion asks.
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   // Ionic's buttons and items draw a ripple element that they leave to others to define.
   defineRippleEffect();
   // One after another, each failure logged by name; the first screen does not wait for them.

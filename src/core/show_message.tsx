@@ -9,6 +9,16 @@ import './show_message.css';
 const errorColor = '#FF5252';
 const successColor = '#66BB6A';
 
+/**
+ * A bar's background: the written colours, through a custom property that the system's request for more
+ * contrast sets to darker ones (white text on the written red and green is too faint to read for some).
+ */
+function barBackground(color: string): string {
+  if (color === errorColor) return `var(--app-bar-error, ${color})`;
+  if (color === successColor) return `var(--app-bar-success, ${color})`;
+  return color;
+}
+
 const barDuration = 5000;
 const slideMs = 1000;
 // The ease-out-circular curve.
@@ -182,7 +192,7 @@ export class ShowMessage {
         position="bottom"
         swipeGesture="vertical"
         cssClass="message-bar"
-        style={{ ...barTextVars, '--background': color }}
+        style={{ ...barTextVars, '--background': barBackground(color) }}
         buttons={[{ text: 'Ok', handler: ok }]}
         enterAnimation={barEnter}
         leaveAnimation={barLeave}

@@ -31,7 +31,12 @@ export function BackArrowButton({ ios = false, onPressed, style }: BackArrowButt
         ...style,
       }}
     >
-      <IonIcon slot="icon-only" icon={ios ? chevronBack : arrowBack} style={{ fontSize: 24 }} />
+      <IonIcon
+        slot="icon-only"
+        icon={ios ? chevronBack : arrowBack}
+        style={{ fontSize: 24 }}
+        aria-hidden="true"
+      />
     </IonButton>
   );
 }

@@ -1,11 +1,11 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { happy } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppUtils } from '../../../core/app_utils';
 import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/auth_cubit_scope';
 import { LowBalanceMark } from '../pages/main/money/money_views';
+import { MoneyText } from './money_text';
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
 const GREEN = '#4CAF50';
@@ -52,12 +52,15 @@ export function ListTileChildWidget({
       <IonLabel className="ion-text-wrap">
         <div className="wrap-row" style={{ columnGap: 8 }}>
           <div className="text-wraps">
-            <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
+            <div className="child-row-name" style={{ fontSize: 16, fontWeight: 700, color: black54 }}>
+              {fullName(model)}
+            </div>
             <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
               {school}
             </div>
           </div>
           <span
+            className="child-row-balance"
             style={{
               color: GREEN,
               fontWeight: 700,
@@ -66,7 +69,7 @@ export function ListTileChildWidget({
               overflowWrap: 'anywhere',
             }}
           >
-            {AppUtils.money(model.balance)}
+            <MoneyText amount={model.balance} />
           </span>
         </div>
       </IonLabel>

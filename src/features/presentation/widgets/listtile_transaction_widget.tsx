@@ -1,6 +1,6 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { AppUtils } from '../../../core/app_utils';
 import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
+import { MoneyText } from './money_text';
 
 export const MONEY_RED = '#C62828';
 export const MONEY_GREEN = '#2E7D32';
@@ -16,14 +16,16 @@ export function ListTileTransactionWidget({ operation }: { operation: WalletTran
     <IonItem lines="none" style={{ '--background': 'transparent', '--color': '#000000' }}>
       <IonLabel>
         <div style={{ color: '#000000', fontSize: 16 }}>{operation.date}</div>
-        <div style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 11 }}>{String(operation.id)}</div>
+        <div className="operation-id" style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 11 }}>
+          {String(operation.id)}
+        </div>
       </IonLabel>
       <span
         slot="end"
         className="operation-value"
         style={{ color: operationColor(operation.value), fontSize: 16 }}
       >
-        {AppUtils.money(operation.value)}
+        <MoneyText amount={operation.value} />
       </span>
     </IonItem>
   );

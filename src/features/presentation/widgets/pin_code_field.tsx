@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { AppAssets, assetUrl } from '../../data/constants/app_assets';
 import { AppColors, type IonStyle } from '../theme/theme';
 import { useTheme } from '../theme/theme_scope';
@@ -14,6 +14,11 @@ export const DEFAULT_FILLED_COLOR = '#4CAF50';
 /** What the field keeps of typed or pasted text: its digits, at most four. */
 export function pinDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}
+
+/** What the reader says of a PIN field or the lock's cells: how many digits, never which. */
+export function pinCountSpeech(count: number): string {
+  return `Введено цифр: ${count} из ${PIN_LENGTH}`;
 }
 
 /** Fewer than four characters gives `message`. */
@@ -65,6 +70,7 @@ export function PinCodeField({
   const [focused, setFocused] = useState(false);
   const field = useFormField(text, validator, { autovalidate });
   const input = useRef<HTMLInputElement>(null);
+  const countId = useId();
 
   const completed = useRef<string | null>(null);
   const latestOnCompleted = useRef(onCompleted);
@@ -112,6 +118,7 @@ export function PinCodeField({
   return (
     <div className="pin-code-field" style={{ opacity: disabled ? 0.6 : 1 }}>
       <div className="pin-code-cells">
+        {/* The cells are drawn for the eye; the input and the count speak for them. */}
         {Array.from({ length: PIN_LENGTH }, (_, index) => {
           const digit = text.charAt(index);
           const cellStyle: IonStyle = {
@@ -123,6 +130,7 @@ export function PinCodeField({
             <div
               key={index}
               className="pin-code-cell"
+              aria-hidden="true"
               data-filled={digit !== '' || undefined}
               style={cellStyle}
             >
@@ -154,6 +162,7 @@ export function PinCodeField({
           className="pin-code-input"
           aria-label={label}
           aria-invalid={field.error ? true : undefined}
+          aria-describedby={countId}
           type={obscure ? 'password' : 'text'}
           inputMode="numeric"
           pattern="[0-9]*"
@@ -166,6 +175,9 @@ export function PinCodeField({
           onBlur={() => setFocused(false)}
         />
       </div>
+      <span id={countId} className="a11y-only">
+        {pinCountSpeech(text.length)}
+      </span>
       <div className="pin-code-error" style={{ color: colorScheme.error }}>
         {field.error}
       </div>

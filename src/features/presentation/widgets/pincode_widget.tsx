@@ -1,4 +1,4 @@
-import { PIN_LENGTH } from './pin_code_field';
+import { PIN_LENGTH, pinCountSpeech } from './pin_code_field';
 
 /** Red shade 800: the cells after a mismatch. */
 export const PIN_ERROR_COLOR = '#C62828';
@@ -8,10 +8,15 @@ export function PinCodeWidget({ count, pinError }: { count: number; pinError: bo
   const color = pinError ? PIN_ERROR_COLOR : '#FFFFFF';
   return (
     <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
+      {/* Told as a count as each key is pressed; the dots are for the eye. */}
+      <span role="status" className="a11y-only">
+        {pinCountSpeech(count)}
+      </span>
       {Array.from({ length: PIN_LENGTH }, (_, index) => (
         <div
           key={index}
           className="pincode-cell"
+          aria-hidden="true"
           data-filled={index < count || undefined}
           style={{
             flex: 1,

@@ -90,7 +90,7 @@ export function AddChildrenControllPage() {
           })}
         </div>
         <IonButton fill="clear" className="flow-back" aria-label="Назад" onClick={() => void nav.maybePop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
       </div>
     </IonContent>

@@ -85,9 +85,10 @@ describe('ChildInfoPage', () => {
     await expect
       .poll(() => rows.elements().map((row) => row.textContent))
       .toEqual([
-        '18.12.2026 12:309001-150.0 р.',
-        '17.12.2026 08:009002300.0 р.',
-        '16.12.2026 12:1090030.0 р.',
+        // The drawn amount, then the words a screen reader says for it.
+        '18.12.2026 12:309001-150.0 р.минус 150 рублей',
+        '17.12.2026 08:009002300.0 р.300 рублей',
+        '16.12.2026 12:1090030.0 р.0 рублей',
       ]);
     expect(colorOf('-150.0 р.')).toBe('rgb(198, 40, 40)');
     expect(colorOf('300.0 р.')).toBe('rgb(46, 125, 50)');

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonToast } from '../../../../../core/overlays';
 import { bookOutline, call, chevronForward, copyOutline, settingsSharp } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppUtils, NO_ACCOUNT_MONEY } from '../../../../../core/app_utils';
 import { useNavigator, usePage } from '../../../../../core/navigation/app_frame';
 import { presentSheet } from '../../../../../core/navigation/sheet';
@@ -34,6 +34,7 @@ import {
 } from '../money/money_views';
 import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
+import { MoneyText } from '../../../widgets/money_text';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -55,12 +56,15 @@ function InfoRow({
   title,
   subtitle,
   trailing,
+  hint,
   onTap,
 }: {
   icon: string;
   title: ReactNode;
   subtitle?: string;
   trailing?: ReactNode;
+  /** What a tap does, said by the reader after the row's text. */
+  hint?: string;
   onTap: () => void;
 }) {
   return (
@@ -69,6 +73,7 @@ function InfoRow({
       <IonLabel>
         <div style={{ fontSize: 18, color: '#FFFFFF' }}>{title}</div>
         {subtitle ? <div style={{ fontSize: 14, color: '#FFFFFF' }}>{subtitle}</div> : null}
+        {hint ? <span className="a11y-only">{hint}</span> : null}
       </IonLabel>
       {trailing}
     </IonItem>
@@ -87,6 +92,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
   // The pupil's own page follows the session's record; a child's page keeps the record it was opened with.
   const liveCopy = useStoredCopy(authCubit.authRepository.profileCopy);
   const copyAtOpen = useStoredCopyAtOpen(authCubit.authRepository.profileCopy);
+  const operationsHeading = useId();
   const sections = useTicketSections(tickets);
   const { lowBalance } = useMoneyView();
   const ownTotal = (tickets ?? (ticket ? [ticket] : [])).reduce((sum, t) => sum + t.value, 0);
@@ -147,7 +153,12 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   style={{ marginLeft: 'auto' }}
                   onClick={() => void nav.push(<CabinetPage />)}
                 >
-                  <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
+                  <IonIcon
+                    slot="icon-only"
+                    icon={settingsSharp}
+                    style={{ fontSize: 35 }}
+                    aria-hidden="true"
+                  />
                 </IonButton>
               </div>
             ) : null}
@@ -167,34 +178,49 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
                   {low ? <LowBalanceMark /> : null}
                   <span>
-                    <span style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
-                      {ticketBalance(ticket)}
+                    <span
+                      className="account-balance-value"
+                      style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}
+                    >
+                      {ticket ? <MoneyText amount={ticket.value} /> : ticketBalance(ticket)}
                     </span>
                     <DaysLeftLine ticket={ticket} />
                   </span>
                 </span>
               }
+              hint="Скопировать номер счёта"
               onTap={copyNumber}
             />
             <InfoRow
               icon={call}
               title={AppUtils.phoneForScreen(shownPhone)}
               subtitle="Номер телефона"
+              hint="Позвонить"
               onTap={() => void Launch.openPhone(AppUtils.phoneForScreen(shownPhone)).catch(() => undefined)}
             />
             <InfoRow
               icon={bookOutline}
               title="Меню"
+              hint="Открыть меню столовой"
               trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
               onTap={() => void nav.push(<MenuPage companyId={companyId} />)}
             />
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
             >
+              {/* The list's heading, for the reader's heading navigation; the look has none. */}
+              <h2 id={operationsHeading} className="a11y-only">
+                Операции
+              </h2>
               {sections && tickets ? (
                 <TicketSections tickets={tickets} />
               ) : ticket ? (
-                <div style={{ overflowY: 'auto', flex: 1 }} role="list" aria-label="Операции">
+                <div
+                  style={{ overflowY: 'auto', flex: 1 }}
+                  tabIndex={0}
+                  role="list"
+                  aria-labelledby={operationsHeading}
+                >
                   {ticket.operations.map((operation, index) => (
                     <div role="listitem" key={index}>
                       <ListTileTransactionWidget operation={operation} />

@@ -22,6 +22,7 @@ import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
 import { menuRows } from './menu_rows';
 import './menu_page.css';
+import { prefersReducedMotion } from '../../../../../core/motion';
 
 const pillRed = '#C62828';
 
@@ -127,7 +128,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
     setSelected(index);
     if (!el) return;
     target.current = index;
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    el.scrollTo({ left: index * el.clientWidth, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
   }, []);
 
   const onScroll = () => {
@@ -162,7 +163,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Назад" onClick={() => void nav.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <h1 style={titleStyle}>Меню</h1>
@@ -204,6 +205,8 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
             role="tabpanel"
             id={`menu-day-${index}`}
             aria-labelledby={`menu-tab-${index}`}
+            // A day scrolls on its own; the keyboard reaches it.
+            tabIndex={0}
             className="menu-day"
           >
             <MenuOfDay groups={day.groups} />
@@ -257,7 +260,8 @@ export function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
             );
           case 'separator':
             return (
-              <li key={index} role="separator" className="menu-separator">
+              // Drawn only: a separator is no list item to a screen reader.
+              <li key={index} aria-hidden="true" className="menu-separator">
                 <div style={{ height: 1, margin: '0 16px', background: withAlpha(AppColors.white, 179) }} />
               </li>
             );

@@ -129,7 +129,7 @@ export function UserInfoPage() {
                   className="header-icon"
                   onClick={addChild}
                 >
-                  <IonIcon slot="icon-only" icon={addReaction} />
+                  <IonIcon slot="icon-only" icon={addReaction} aria-hidden="true" />
                 </IonButton>
                 <IonButton
                   fill="clear"
@@ -137,7 +137,7 @@ export function UserInfoPage() {
                   className="header-icon"
                   onClick={() => void nav.push(<CabinetPage />)}
                 >
-                  <IonIcon slot="icon-only" icon={settingsSharp} />
+                  <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
                 </IonButton>
               </div>
             </div>

@@ -59,7 +59,10 @@ describe('every meal account on the child page', () => {
     await open(twoTickets);
     await expect
       .poll(() => texts('.ticket-section-head'))
-      .toEqual(['Счёт 700100850.0 р.≈ 8 учебных дней', 'Счёт 700100-Б0.0 р.Пополните счёт']);
+      .toEqual([
+        'Счёт 700100850.0 р.850 рублей≈ 8 учебных дней',
+        'Счёт 700100-Б0.0 р.0 рублейПополните счёт',
+      ]);
     const sections = page.getByRole('region');
     expect(sections.elements().map((s) => s.querySelectorAll('[role="listitem"]').length)).toEqual([5, 1]);
     expect(sections.nth(1).element().textContent).toContain('-40.0 р.');

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
-import { AppUtils } from '../../../../../core/app_utils';
 import type { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import type { StoredCopy, StoredCopyNotifier } from '../../../../data/helpers/stored_copy';
 import { ListTileTransactionWidget } from '../../../widgets/listtile_transaction_widget';
@@ -9,6 +8,7 @@ import { useMoneyView } from '../../../state/money_view_settings';
 import { daysLeftText, schoolDaysLeft } from './school_days';
 import { storedCopyText } from './stored_copy_text';
 import './money_views.css';
+import { MoneyText } from '../../../widgets/money_text';
 
 /** Whether the last account record is the stored copy, following it as it changes. */
 export function useStoredCopy(notifier: StoredCopyNotifier): StoredCopy | null {
@@ -59,13 +59,20 @@ export function LowBalanceMark({ slot }: { slot?: string }) {
 /** One section per meal account: its number, balance and days left, then its operations. */
 export function TicketSections({ tickets }: { tickets: readonly WalletItemModel[] }) {
   return (
-    <div className="ticket-sections">
+    // It scrolls on its own, so the keyboard must reach it.
+    <div className="ticket-sections" tabIndex={0}>
       {tickets.map((ticket, index) => (
         <section key={index} className="ticket-section" aria-label={`Счёт ${ticket.number}`}>
           <div className="ticket-section-head">
-            <span className="ticket-section-number">{`Счёт ${ticket.number}`}</span>
+            <span
+              className="ticket-section-number"
+              role="heading"
+              aria-level={3}
+            >{`Счёт ${ticket.number}`}</span>
             <span className="ticket-section-balance">
-              <span>{AppUtils.money(ticket.value)}</span>
+              <span>
+                <MoneyText amount={ticket.value} />
+              </span>
               <DaysLeftLine ticket={ticket} />
             </span>
           </div>

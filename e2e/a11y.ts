@@ -1,0 +1,73 @@
+// The accessibility check the journeys run at each screen they reach: axe over WCAG 2.1 A and AA rules.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Contrast that the written default colours break (grey on black, white on the pale cards, the red accent of
+ * the bars). They are the default look, not a fault of one screen; under `prefers-contrast: more` the app
+ * switches colours and no exception holds.
+ */
+export const DEFAULT_LOOK_EXCEPTIONS = ['color-contrast'];
+
+export interface Violation {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** One line per element: the rule, its impact, what it asks and the element's selector and markup. */
+export function describeViolations(violations: readonly Violation[]): string {
+  return violations
+    .map((v) => `${v.rule} (${v.impact}): ${v.help}\n    ${v.targets.join('\n    ')}`)
+    .join('\n');
+}
+
+// A screen already checked in this page is not checked again: the same page, overlays and text.
+const checked = new WeakMap<Page, Set<string>>();
+
+async function screenKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    const overlays = [
+      ...document.querySelectorAll(
+        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-toast:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+      ),
+    ];
+    const more = window.matchMedia('(prefers-contrast: more)').matches ? 'more' : '';
+    return [
+      more,
+      ...[pages.at(-1), ...overlays].map((el) => (el as HTMLElement | undefined)?.innerText ?? ''),
+    ].join('\u0001');
+  });
+}
+
+/**
+ * Runs axe on what the user sees now and fails on a serious or critical violation, printing each rule and
+ * element. Hidden pages of the stack are skipped (axe leaves out what is not rendered).
+ */
+export async function checkA11y(page: Page, where: string, { settled = false } = {}): Promise<void> {
+  // Sheets, dialogs and bars animate in; axe reads the settled colours.
+  if (!settled) await page.waitForTimeout(300);
+  const key = await screenKey(page);
+  const seen = checked.get(page) ?? new Set<string>();
+  checked.set(page, seen);
+  if (seen.has(key)) return;
+  seen.add(key);
+  const more = await page.evaluate(() => window.matchMedia('(prefers-contrast: more)').matches);
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (!more) builder.disableRules(DEFAULT_LOOK_EXCEPTIONS);
+  const result = await builder.analyze();
+  const violations: Violation[] = result.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 160)}`),
+    }));
+  expect(violations, `axe on ${where || page.url()}:\n${describeViolations(violations)}`).toEqual([]);
+}
