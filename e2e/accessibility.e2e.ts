@@ -1,0 +1,267 @@
+import type { Page } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { expect, test } from './fixtures';
+import {
+  accounts,
+  bar,
+  checkMenuDays,
+  dialog,
+  expectParentHome,
+  loginAsParent,
+  openCabinet,
+  openChild,
+  resetServer,
+  startApp,
+  typeDigits,
+  typePhone,
+  visiblePage,
+} from './flows';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/**
+ * Controls whose 48 × 48 square around their centre is not all theirs: a tap there would miss. The hit test is
+ * the browser's own, so an invisible extension of the hit area counts and the drawn size does not.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const page = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const overlay = [...document.querySelectorAll('ion-modal.show-modal, ion-alert:not(.overlay-hidden)')].at(
+      -1,
+    );
+    const scope = overlay ?? page ?? document.body;
+    const controls = [
+      ...scope.querySelectorAll<HTMLElement>(
+        'ion-button, ion-item[button], button, a[href], [role="tab"], ion-toggle, ion-segment-button, input:not(.cloned-input)',
+      ),
+    ];
+    // The alert's buttons live in its shadow root.
+    if (overlay?.shadowRoot) controls.push(...overlay.shadowRoot.querySelectorAll<HTMLElement>('button'));
+    const owner = (control: HTMLElement) =>
+      control.closest('ion-item, ion-button, ion-toggle, ion-segment-button, ion-input') ?? control;
+    const hits = (control: HTMLElement, x: number, y: number) => {
+      let el: Element | null = document.elementFromPoint(x, y);
+      // Down through the shadow roots to the element the tap lands on.
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      for (let at: Node | null = el; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
+        if (at === control || at === owner(control)) return true;
+      }
+      return false;
+    };
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], .a11y-only')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Where the square leaves the screen, the screen's edge is the target's edge.
+      const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      const corners = [
+        [cx - 23, cy - 23],
+        [cx + 23, cy - 23],
+        [cx - 23, cy + 23],
+        [cx + 23, cy + 23],
+        [cx, cy - 23],
+        [cx, cy + 23],
+        [cx - 23, cy],
+        [cx + 23, cy],
+      ].filter(([x, y]) => inside(x!, y!));
+      if (!hits(control, cx, cy)) continue; // covered: not a target on this screen
+      if (corners.some(([x, y]) => !hits(control, x!, y!))) {
+        const name = control.getAttribute('aria-label') ?? control.innerText.trim().slice(0, 30);
+        small.push(
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+async function expectTargets(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(300);
+  expect.soft(await smallTargets(page), `controls under 48 × 48 on ${where}`).toEqual([]);
+}
+
+test('every control of the screens a parent passes through takes a tap across 48 × 48', async ({ page }) => {
+  await startApp(page);
+  await expectTargets(page, 'welcome');
+  await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
+  await expect(page.getByRole('button', { name: 'Как родитель' })).toBeVisible();
+  await expectTargets(page, 'role sheet');
+  await page.getByRole('button', { name: 'Как родитель' }).click();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Войти' })).toBeVisible();
+  await expectTargets(page, 'login');
+  const form = visiblePage(page);
+  await typePhone(form, accounts.parent.phone);
+  await typeDigits(form, 'Пин-код', accounts.parent.pin);
+  await expectParentHome(page);
+  await expectTargets(page, 'parent home');
+  await openChild(page, 'Иванов Петр Сергеевич');
+  await expectTargets(page, 'child page');
+  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
+  await expect(visiblePage(page).getByRole('tab').first()).toBeVisible();
+  await expectTargets(page, 'menu');
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Открепить' }).click();
+  await expect(dialog(page)).toBeVisible();
+  await expectTargets(page, 'detach dialog');
+  await dialog(page).getByRole('button', { name: 'Нет' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await openCabinet(page);
+  await expectTargets(page, 'cabinet');
+});
+
+test('with more contrast asked for, the screens pass the contrast rules too', async ({ page }) => {
+  await page.emulateMedia({ contrast: 'more' });
+  await startApp(page);
+  await checkA11y(page, 'welcome, more contrast');
+  await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
+  await page.getByRole('button', { name: 'Как родитель' }).click();
+  const form = visiblePage(page);
+  await typePhone(form, accounts.parent.phone);
+  await typeDigits(form, 'Пин-код', '0000');
+  await expect(bar(page, 'Ошибка')).toBeVisible();
+  await checkA11y(page, 'wrong PIN bar, more contrast');
+  await page.reload();
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await openChild(page, 'Иванов Петр Сергеевич');
+  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
+  await checkMenuDays(page);
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await openCabinet(page);
+});
+
+test('a reader hears amounts as money, the PIN as a count and the dialog as an alert that takes and gives back focus', async ({
+  page,
+}) => {
+  await startApp(page);
+  await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
+  await page.getByRole('button', { name: 'Как родитель' }).click();
+  const form = visiblePage(page);
+  await typePhone(form, accounts.parent.phone);
+  const pin = form.getByRole('textbox', { name: 'Пин-код' }).or(form.getByLabel('Пин-код', { exact: true }));
+  await typeDigits(form, 'Пин-код', '11');
+  await expect(pin.first()).toHaveAccessibleDescription('Введено цифр: 2 из 4');
+  await typeDigits(form, 'Пин-код', '11');
+  await expectParentHome(page);
+
+  await openChild(page, 'Иванов Петр Сергеевич');
+  const child = visiblePage(page);
+  await expect(child.getByRole('button', { name: /Скопировать номер счёта/ })).toBeVisible();
+  await expect(child.getByRole('button', { name: /745 рублей 50 копеек/ })).toBeVisible();
+  await expect(child.getByRole('heading', { name: 'Операции' })).toBeAttached();
+  // An operation's amount: the sign is drawn and said, never told by its colour alone.
+  const operations = child.getByRole('list').first().getByRole('listitem');
+  await expect(operations.first()).toBeVisible();
+  const said = await operations.allInnerTexts();
+  expect(said.join('\n')).toMatch(/минус \d+ рубл/);
+  expect(said.join('\n')).toMatch(/^-\d/m);
+
+  const detach = child.getByRole('button', { name: 'Открепить' });
+  await detach.click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null))
+    .toBe(true);
+  await dialog(page).getByRole('button', { name: 'Нет' }).click();
+  await expect(dialog(page)).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent?.trim() ?? ''))
+    .toBe('Открепить');
+});
+
+test('with reduced motion asked for, the steps and sheets move at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();
+  const flow = visiblePage(page);
+  await expect(flow.getByText('Выберите город')).toBeVisible();
+  const durations = await flow.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.style.transition !== '')
+      .map((el) => getComputedStyle(el).transitionDuration),
+  );
+  expect(durations.length).toBeGreaterThan(0);
+  expect(new Set(durations.flatMap((d) => d.split(', ')))).toEqual(new Set(['0s']));
+  // The sheet's own animation is Ionic's: it is shown settled at once.
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await openCabinet(page);
+  await visiblePage(page).getByText('О проекте').click();
+  const opened = Date.now();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const sheet = document.querySelector('ion-modal.show-modal');
+        const wrapper = sheet?.shadowRoot?.querySelector('.modal-wrapper');
+        return wrapper ? getComputedStyle(wrapper).transform : 'none';
+      }),
+    )
+    .not.toBe('none');
+  const animations = await page.evaluate(
+    () => document.getAnimations().filter((a) => a.playState === 'running').length,
+  );
+  expect(animations).toBe(0);
+  expect(Date.now() - opened).toBeLessThan(5_000);
+});
+
+/** At 200 % the screen is half as many CSS pixels across; nothing may stick out sideways or be cut. */
+async function expectFitsAtDoubleText(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const problems = await visiblePage(page).evaluate((root) => {
+    const found: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[aria-hidden="true"], .a11y-only, ion-toast')) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const hasText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      if (hasText && (box.right > innerWidth + 1 || box.left < -1))
+        found.push(`off screen: "${el.innerText.slice(0, 30)}"`);
+      const clips =
+        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+      if (hasText && clips && el.scrollWidth > el.clientWidth + 1)
+        found.push(`cut: "${el.innerText.slice(0, 30)}"`);
+    }
+    return found;
+  });
+  expect(problems, `at 200 % on ${where}`).toEqual([]);
+}
+
+test('at 200 % text the screens fit the width, cut nothing and keep every control reachable', async ({
+  page,
+}) => {
+  // The app at twice its text size on the 360-pixel phone: the same as a 180-pixel-wide screen at 100 %.
+  await page.setViewportSize({ width: 180, height: 400 });
+  await startApp(page);
+  await expectFitsAtDoubleText(page, 'welcome');
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await expectFitsAtDoubleText(page, 'parent home');
+  await openChild(page, 'Иванов Петр Сергеевич');
+  await expectFitsAtDoubleText(page, 'child page');
+  // The buttons at the foot of the page are reached by scrolling.
+  const detach = visiblePage(page).getByRole('button', { name: 'Открепить' });
+  await detach.scrollIntoViewIfNeeded();
+  await expect(detach).toBeInViewport();
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).first().click();
+  await openCabinet(page);
+  await expectFitsAtDoubleText(page, 'cabinet');
+  const signOut = visiblePage(page).getByText('Выйти из аккаунта');
+  await signOut.scrollIntoViewIfNeeded();
+  await expect(signOut).toBeInViewport();
+});
