@@ -239,7 +239,8 @@ async function expectFitsAtDoubleText(page: Page, where: string): Promise<void> 
     }
     return found;
   });
-  expect(problems, `at 200 % on ${where}`).toEqual([]);
+  await page.screenshot({ path: `test-results/screens/double-text-${where.replace(/ /g, '-')}.png` });
+  expect.soft(problems, `at 200 % on ${where}`).toEqual([]);
 }
 
 test('at 200 % text the screens fit the width, cut nothing and keep every control reachable', async ({
