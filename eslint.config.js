@@ -2,12 +2,24 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import ionicText from './scripts/eslint_ionic_text.js';
 
 const PLATFORM_ONLY = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'sql.js', 'sql.js/*'];
 
 export default tseslint.config(
   {
-    ignores: ['.vite-cache', 'dist', 'dist-e2e', 'dist-bench', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'dev-dist'],
+    ignores: [
+      '.vite-cache',
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'android',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -23,10 +35,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local: { rules: { 'ionic-text': ionicText } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
+      'local/ionic-text': 'error',
     },
   },
   {

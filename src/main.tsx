@@ -11,7 +11,11 @@ import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer
 import { RepositoryModule } from './features/internal/repository_module';
 import { warmStart } from './features/internal/warm_start';
 import { Application } from './features/presentation/pages/application/application';
-import { firstScreenShown, homeScreenReady, startSignInCheck } from './features/presentation/pages/application/my_app';
+import {
+  firstScreenShown,
+  homeScreenReady,
+  startSignInCheck,
+} from './features/presentation/pages/application/my_app';
 import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
 
@@ -29,7 +33,8 @@ function registerServiceWorker(): void {
 async function main(): Promise<void> {
   // Before anything renders: what the start-up sign-in check will need is begun in parallel.
   warmStart();
-  setupIonicReact({ mode: 'md' });
+  // Toasts and alerts show their message and header as text, never as markup, whatever a later default is.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   // Ionic's buttons and items draw a ripple element that they leave to others to define.
   defineRippleEffect();
   // One after another, each failure logged by name; the first screen does not wait for them.

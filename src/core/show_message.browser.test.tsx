@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pressHardwareBack, renderInFrame } from '../test_support/frame';
+import type { Navigator } from './navigation/navigator';
 import { ShowMessage } from './show_message';
 
 const home = (
@@ -146,5 +147,47 @@ describe('ShowMessage.getValueCupertinoStyle', () => {
     void ShowMessage.getValueCupertinoStyle(navigator, new Map());
     await expect.element(page.getByRole('button', { name: 'Отменить' })).toBeVisible();
     expect(nth('ion-action-sheet').querySelectorAll('.action-sheet-button')).toHaveLength(1);
+  });
+});
+
+describe('texts handed to the overlays', () => {
+  const markup = (where: string) => `<img src=x onerror="window.__ran.push('${where}')"><b>${where}</b>`;
+  type Ran = Window & { __ran?: string[] };
+
+  it.each([
+    {
+      overlay: 'bar',
+      open: (nav: Navigator) => ShowMessage.showError(nav, markup('bar-title'), markup('bar-message')),
+      texts: () => [
+        part(nth('ion-toast'), 'header').textContent,
+        part(nth('ion-toast'), 'message').textContent,
+      ],
+      want: [markup('bar-title'), markup('bar-message')],
+    },
+    {
+      overlay: 'dialog',
+      open: (nav: Navigator) =>
+        void ShowMessage.showDialogYesNo(nav, markup('dialog-message'), markup('dialog-title')),
+      texts: () => [
+        nth('ion-alert').querySelector('.alert-title')?.textContent,
+        nth('ion-alert').querySelector('.alert-message')?.textContent,
+      ],
+      want: [markup('dialog-title'), markup('dialog-message')],
+    },
+    {
+      overlay: 'choice sheet',
+      open: (nav: Navigator) =>
+        void ShowMessage.getValueCupertinoStyle(nav, new Map([[1, markup('sheet-option')]])),
+      texts: () => [nth('ion-action-sheet').querySelector('.action-sheet-button')?.textContent?.trim()],
+      want: [markup('sheet-option')],
+    },
+  ])('the $overlay shows markup as text and runs none of it', async ({ open, texts, want }) => {
+    (window as Ran).__ran = [];
+    const { navigator } = await renderInFrame(home);
+    open(navigator);
+    await expect.poll(texts).toEqual(want);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((window as Ran).__ran).toEqual([]);
+    navigator.closeAllAboveHome();
   });
 });

@@ -10,6 +10,7 @@ import { useAuthCubit } from '../../state/auth_cubit_scope';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { HtmlView } from '../../widgets/html_view';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
+import { PlainText } from '../../widgets/plain_text';
 
 const panel = '#27292B';
 const red = '#F44336';
@@ -65,7 +66,9 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <IonHeader className="ion-no-border">
             <IonToolbar style={{ '--background': panel } as CSSProperties}>
-              <IonTitle>{offert.name}</IonTitle>
+              <IonTitle>
+                <PlainText text={offert.name} />
+              </IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent style={{ flex: 1, minHeight: 0 }}>

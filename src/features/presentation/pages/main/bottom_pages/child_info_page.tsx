@@ -23,6 +23,7 @@ import type { ChildAccount } from '../main_page_content';
 import { ChangePhoneSheet } from './change_phone_sheet';
 import { MenuPage } from './menu_page';
 import './child_info_page.css';
+import { asPlainText } from '../../../widgets/plain_text';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -59,7 +60,7 @@ function InfoRow({
         <div style={{ fontSize: 18, color: '#FFFFFF' }}>{title}</div>
         {subtitle ? <div style={{ fontSize: 14, color: '#FFFFFF' }}>{subtitle}</div> : null}
       </IonLabel>
-      {trailing}
+      {asPlainText(trailing)}
     </IonItem>
   );
 }

@@ -9,6 +9,7 @@ import { ContainerBackground } from '../../../../widgets/container_back';
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
+import { PlainText } from '../../../../widgets/plain_text';
 
 /** Green of the chosen school's name and of the success mark. */
 export const STEP_GREEN = '#4CAF50';
@@ -100,7 +101,9 @@ export function SelectListStep<T>({
               style={{ '--background': 'transparent', '--border-color': AppColors.lightWhite }}
               onClick={() => onSelect(item)}
             >
-              <IonLabel style={{ fontSize: 18 }}>{label(item)}</IonLabel>
+              <IonLabel style={{ fontSize: 18 }}>
+                <PlainText text={label(item)} />
+              </IonLabel>
               <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
             </IonItem>
           ))}
