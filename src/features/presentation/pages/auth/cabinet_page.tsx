@@ -35,6 +35,7 @@ import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
+import { useOneWrite } from '../../widgets/one_write';
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -188,9 +189,13 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
     if (text) void showAboutPage(nav, text);
   };
 
-  const confirm = async (message: string, title: string, operation: () => Promise<void>) => {
-    if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true) started(operation());
-  };
+  const write = useOneWrite();
+  // One question at a time; after "Да" the buttons wait for the answer.
+  const confirm = (message: string, title: string, operation: () => Promise<void>) =>
+    write.run(async () => {
+      if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true)
+        await operation().catch(() => undefined);
+    });
 
   const title: CSSProperties = {
     ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 50 })),
@@ -260,6 +265,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <IonButton
         fill="clear"
         style={textButton(red, AppTextStyle.button.fontSize)}
+        disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите выйти из аккаунта?', 'Выйти?', () => cubit.userLogout())
         }
@@ -275,6 +281,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <IonButton
         fill="clear"
         style={textButton(AppColors.white, 14)}
+        disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите удалить свой аккаунт?', 'Удалить?', () => cubit.deleteUser())
         }

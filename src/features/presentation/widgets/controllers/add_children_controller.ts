@@ -80,6 +80,8 @@ export class AddChildrenController extends ChangeNotifier {
   }
 
   async addChildrenToParent(): Promise<void> {
+    // A second tap while the attach is on its way sends nothing.
+    if (this.isLoading) return;
     if (!this.consent) {
       ShowMessage.showError(this.context, 'Внимание!', CONSENT_MESSAGE);
       return;

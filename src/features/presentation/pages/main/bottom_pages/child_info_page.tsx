@@ -24,6 +24,7 @@ import { ChangePhoneSheet } from './change_phone_sheet';
 import { MenuPage } from './menu_page';
 import './child_info_page.css';
 import { asPlainText } from '../../../widgets/plain_text';
+import { useOneWrite } from '../../../widgets/one_write';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -83,31 +84,35 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
       .catch(() => undefined);
   };
 
-  const detach = async () => {
-    const yes = await ShowMessage.showDialogYesNo(
-      nav,
-      'Вы действительно хотите открепить ребенка?',
-      'Открепить?',
-    );
-    if (yes !== true) return;
-    // The session reports the outcome: the refreshed list or the root's error bar.
-    void authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
-    route.close();
-  };
+  const write = useOneWrite();
+  // One question at a time, and the page's writes wait for the detach's answer.
+  const detach = () =>
+    write.run(async () => {
+      const yes = await ShowMessage.showDialogYesNo(
+        nav,
+        'Вы действительно хотите открепить ребенка?',
+        'Открепить?',
+      );
+      if (yes !== true) return;
+      route.close();
+      // The session reports the outcome: the refreshed list or the root's error bar.
+      await authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
+    });
 
-  const changePhone = () => {
-    void presentSheet(
-      nav,
-      <ChangePhoneSheet
-        childId={childId}
-        phone={editedPhone.current}
-        authCubit={authCubit}
-        onEdited={(digits) => (editedPhone.current = digits)}
-        onChanged={setShownPhone}
-      />,
-      { fullHeight: true, className: 'change-phone-sheet' },
+  const changePhone = () =>
+    write.run(() =>
+      presentSheet(
+        nav,
+        <ChangePhoneSheet
+          childId={childId}
+          phone={editedPhone.current}
+          authCubit={authCubit}
+          onEdited={(digits) => (editedPhone.current = digits)}
+          onChanged={setShownPhone}
+        />,
+        { fullHeight: true, className: 'change-phone-sheet' },
+      ),
     );
-  };
 
   return (
     <IonContent scrollY={false}>
@@ -190,7 +195,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <MainOutlinedbutton
                       child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
-                      onPressed={changePhone}
+                      onPressed={() => void changePhone()}
                     />
                   </div>
                 </div>
