@@ -5,7 +5,7 @@ import { MenuItemModel } from '../helpers/model/menu';
 import { CityModel, CompanyModel } from '../helpers/model/properties';
 import type { ModulUtils } from '../helpers/module_utils';
 import type { GetMenuBody } from '../helpers/request';
-import { UNKNOWN_FORMAT_TEXT } from './auth_repository';
+import { readAnswer, UNKNOWN_FORMAT_TEXT } from './auth_repository';
 
 /** Keys of `loaded`: a request that once gave a non-empty answer is read from the cache first afterwards. */
 export const LoadedKeys = {
@@ -20,10 +20,12 @@ export const LoadedKeys = {
 function readList<T>(answer: JsonObject, member: string, read: (json: JsonObject) => T): T[] {
   const list: JsonValue | undefined = answer[member];
   if (list === undefined || list === null) throw new Error(UNKNOWN_FORMAT_TEXT);
-  if (!Array.isArray(list)) throw new Error(`${member}: expected a list, got ${typeof list}`);
-  return list.map((element, i) => {
-    if (!isJsonObject(element)) throw new Error(`${member}[${i}]: expected an object`);
-    return read(element);
+  return readAnswer(() => {
+    if (!Array.isArray(list)) throw new Error(`${member}: expected a list, got ${typeof list}`);
+    return list.map((element, i) => {
+      if (!isJsonObject(element)) throw new Error(`${member}[${i}]: expected an object`);
+      return read(element);
+    });
   });
 }
 
@@ -73,7 +75,7 @@ export class BaseDataRepository implements BaseRepository {
     const options = (await this.get(PointApi.GetAbout, LoadedKeys.about)).options;
     const about = isJsonObject(options) ? options.about : undefined;
     if (about === undefined || about === null) throw new Error(UNKNOWN_FORMAT_TEXT);
-    if (typeof about !== 'string') throw new Error(`about: expected a text, got ${typeof about}`);
+    if (typeof about !== 'string') throw new Error(UNKNOWN_FORMAT_TEXT);
     this.loaded.set(LoadedKeys.about, true);
     return about;
   }

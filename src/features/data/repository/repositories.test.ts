@@ -57,12 +57,20 @@ describe('account repository', () => {
     { name: 'user without info', body: { user: {} }, text: UNKNOWN_FORMAT_TEXT },
     { name: 'info null', body: { user: { info: null } }, text: UNKNOWN_FORMAT_TEXT },
     { name: 'user is a text', body: { user: 'x' }, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'info is a list', body: { user: { info: [] } }, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'an id that is a text', body: { user: { info: { id: '7' } } }, text: UNKNOWN_FORMAT_TEXT },
+    {
+      name: 'a child that is a number',
+      body: { user: { info: { id: 7, childs: [3] } } },
+      text: UNKNOWN_FORMAT_TEXT,
+    },
   ])('user extraction fails on $name and leaves the last profile and token', async ({ body, text }) => {
     const repo = new AuthDataRepository(modul());
     answer('/user/login', { user: { info: { id: 1, accessToken: 'first' } } });
     await repo.login(login);
     answer('/user/login', body);
-    await expect(repo.login(login)).rejects.toThrow(text);
+    // Exactly the system's text: the reader's detail never reaches the message.
+    await expect(repo.login(login)).rejects.toThrow(new Error(text));
     expect(repo.lastProfile?.accessToken).toBe('first');
     expect(await storedToken()).toBe('first');
   });
@@ -197,10 +205,19 @@ describe('reference repository', () => {
     expect(repo.loaded.get('GetAbout')).toBe(true);
   });
 
-  it('fails the whole list when an element is not an object', async () => {
-    const repo = new BaseDataRepository(modul());
-    answer('/cities', { cities: [{ id: '1' }, 'Казань'] }, 'GET');
-    await expect(repo.getCitiesList()).rejects.toThrow('cities[1]');
-    expect(repo.cities).toEqual([]);
-  });
+  it.each<{ name: string; body: JsonObject }>([
+    { name: 'an element is not an object', body: { cities: [{ id: '1' }, 'Казань'] } },
+    { name: 'the list is a text', body: { cities: 'Казань' } },
+    { name: 'a name is a number', body: { cities: [{ id: '1', name: 5 }] } },
+  ])(
+    'fails the whole list with the system text when $name, keeping the detail out of it',
+    async ({ body }) => {
+      const repo = new BaseDataRepository(modul());
+      answer('/cities', body, 'GET');
+      const failure = await repo.getCitiesList().catch((e: unknown) => e);
+      expect(failure).toEqual(new Error(UNKNOWN_FORMAT_TEXT));
+      expect(String((failure as Error).cause)).toMatch(/cities|CityModel/);
+      expect(repo.cities).toEqual([]);
+    },
+  );
 });
