@@ -1,3 +1,4 @@
+import { InFlight } from '../../../core/in_flight';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import type { BaseRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
@@ -34,6 +35,8 @@ export class BaseDataRepository implements BaseRepository {
   cities: CityModel[] = [];
   schools: CompanyModel[] = [];
   readonly loaded = new Map<string, boolean>();
+  // Each child row asks for the schools: 200 rows on the way to one answer make one request.
+  private readonly lists = new InFlight<unknown>();
 
   constructor(readonly modulUtils: ModulUtils) {}
 
@@ -42,41 +45,53 @@ export class BaseDataRepository implements BaseRepository {
     return this.modulUtils.getObject(point, body === undefined ? { local } : { body, local });
   }
 
+  /** `load` once for every caller while one is on its way under `key`. */
+  private shared<T>(key: string, load: () => Promise<T>): Promise<T> {
+    return this.lists.run(key, load) as Promise<T>;
+  }
+
   async getCitiesList(): Promise<CityModel[]> {
     if (this.cities.length > 0) return this.cities;
-    const cities = readList(
-      await this.get(PointApi.GetCities, LoadedKeys.cities),
-      'cities',
-      CityModel.fromJson,
-    );
-    this.cities = cities;
-    this.loaded.set(LoadedKeys.cities, cities.length > 0);
-    return this.cities;
+    return this.shared(LoadedKeys.cities, async () => {
+      const cities = readList(
+        await this.get(PointApi.GetCities, LoadedKeys.cities),
+        'cities',
+        CityModel.fromJson,
+      );
+      this.cities = cities;
+      this.loaded.set(LoadedKeys.cities, cities.length > 0);
+      return this.cities;
+    });
   }
 
   async getCompaniesList({ cityId }: { cityId?: number } = {}): Promise<CompanyModel[]> {
     if (this.schools.length === 0) {
-      const answer = await this.get(PointApi.GetCompanies, LoadedKeys.companies);
-      const schools = readList(answer, 'schools', CompanyModel.fromJson);
-      this.schools = schools;
-      this.loaded.set(LoadedKeys.companies, schools.length > 0);
+      await this.shared(LoadedKeys.companies, async () => {
+        const answer = await this.get(PointApi.GetCompanies, LoadedKeys.companies);
+        const schools = readList(answer, 'schools', CompanyModel.fromJson);
+        this.schools = schools;
+        this.loaded.set(LoadedKeys.companies, schools.length > 0);
+      });
     }
     return cityId === undefined ? this.schools : this.schools.filter((s) => s.cityId === cityId);
   }
 
-  async getMenuList(body: GetMenuBody): Promise<MenuItemModel[]> {
+  getMenuList(body: GetMenuBody): Promise<MenuItemModel[]> {
     const key = LoadedKeys.menu(body);
-    const days = readList(await this.get(PointApi.GetMenu, key, body), 'menu', MenuItemModel.fromJson);
-    this.loaded.set(key, days.length > 0);
-    return days;
+    return this.shared(key, async () => {
+      const days = readList(await this.get(PointApi.GetMenu, key, body), 'menu', MenuItemModel.fromJson);
+      this.loaded.set(key, days.length > 0);
+      return days;
+    });
   }
 
-  async getAboutProject(): Promise<string> {
-    const options = (await this.get(PointApi.GetAbout, LoadedKeys.about)).options;
-    const about = isJsonObject(options) ? options.about : undefined;
-    if (about === undefined || about === null) throw new Error(UNKNOWN_FORMAT_TEXT);
-    if (typeof about !== 'string') throw new Error(UNKNOWN_FORMAT_TEXT);
-    this.loaded.set(LoadedKeys.about, true);
-    return about;
+  getAboutProject(): Promise<string> {
+    return this.shared(LoadedKeys.about, async () => {
+      const options = (await this.get(PointApi.GetAbout, LoadedKeys.about)).options;
+      const about = isJsonObject(options) ? options.about : undefined;
+      if (typeof about !== 'string') throw new Error(UNKNOWN_FORMAT_TEXT);
+      this.loaded.set(LoadedKeys.about, true);
+      return about;
+    });
   }
 }

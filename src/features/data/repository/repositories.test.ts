@@ -172,6 +172,60 @@ describe('reference repository', () => {
     expect(repo.schools).toHaveLength(3);
   });
 
+  it.each<{
+    name: string;
+    path: string;
+    body: JsonObject;
+    read: (r: BaseDataRepository) => Promise<unknown>;
+  }>([
+    {
+      name: 'school list',
+      path: '/companies',
+      body: schools,
+      read: (r) => r.getCompaniesList({ cityId: 5 }),
+    },
+    {
+      name: 'city list',
+      path: '/cities',
+      body: { cities: [{ id: '1', name: 'Казань' }] },
+      read: (r) => r.getCitiesList(),
+    },
+    {
+      name: 'menu',
+      path: '/menu',
+      body: { menu: [{ date: '19.12.2026' }] },
+      read: (r) => r.getMenuList(new GetMenuBody('19.12.2026', '20.12.2026', 1, true)),
+    },
+    {
+      name: 'about text',
+      path: '',
+      body: { options: { about: '<p>x</p>' } },
+      read: (r) => r.getAboutProject(),
+    },
+  ])(
+    '200 asks for the $name while one is on its way send one request and share its answer',
+    async ({ path, body, read }) => {
+      const repo = new BaseDataRepository(modul());
+      answer(path, body, 'GET');
+      const answers = await Promise.all(Array.from({ length: 200 }, () => read(repo)));
+      expect(sentTo(path)).toBe(1);
+      expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    },
+  );
+
+  it('shares a failure with the asks waiting for it, and the next ask tries again', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('/companies', { schools: 'none' }, 'GET');
+    const failures = await Promise.all(
+      [repo.getCompaniesList(), repo.getCompaniesList()].map((p) => p.catch(String)),
+    );
+    expect(failures).toEqual([`Error: ${UNKNOWN_FORMAT_TEXT}`, `Error: ${UNKNOWN_FORMAT_TEXT}`]);
+    expect(sentTo('/companies')).toBe(1);
+    answer('/companies', schools, 'GET');
+    expect(await repo.getCompaniesList()).toHaveLength(3);
+    expect(sentTo('/companies')).toBe(2);
+  });
+
   it('asks again after an empty city list, and keeps a non-empty one', async () => {
     const repo = new BaseDataRepository(modul());
     answer('/cities', { cities: [] }, 'GET');
