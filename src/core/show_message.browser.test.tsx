@@ -191,3 +191,20 @@ describe('texts handed to the overlays', () => {
     navigator.closeAllAboveHome();
   });
 });
+
+describe('a bar with a very long message', () => {
+  it('stays within the screen with "Ok" visible, and its message scrolls', async () => {
+    const { navigator } = await renderInFrame(home);
+    ShowMessage.showError(navigator, 'Ошибка', 'Ошибка '.repeat(1500) + 'x'.repeat(2000));
+    await expect.poll(() => shown('ion-toast.message-bar').length).toBe(1);
+    const bar = nth('ion-toast.message-bar');
+    const ok = part(bar, 'button');
+    await expect.poll(() => ok.getBoundingClientRect().bottom).toBeLessThanOrEqual(innerHeight);
+    await expect.poll(() => part(bar, 'container').getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+    expect(ok.getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+    const message = part(bar, 'message');
+    expect(message.scrollHeight).toBeGreaterThan(message.clientHeight);
+    expect(message.scrollWidth).toBeLessThanOrEqual(message.clientWidth);
+    navigator.closeAllAboveHome();
+  });
+});

@@ -45,7 +45,7 @@ export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; on
           {school}
         </div>
       </IonLabel>
-      <span slot="end" style={{ color: GREEN, fontWeight: 700 }}>
+      <span slot="end" className="money-amount" style={{ color: GREEN, fontWeight: 700 }}>
         {AppUtils.money(model.balance)}
       </span>
     </IonItem>

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MemoryClipboard } from '../../../../../core/platform/clipboard';
 import type { MemoryUrlLauncher } from '../../../../../core/platform/url_launcher';
-import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
+import { ChildrenModel, type UserInfoModel } from '../../../../data/helpers/model/user';
+import { WalletItemModel, WalletTransactionItemModel } from '../../../../data/helpers/model/wallet';
 import type { GetMenuBody, RemoveChildrenBody, UpdateChildrenBody } from '../../../../data/helpers/request';
 import { AuthCabinetState, AuthDifferentInProgress } from '../../../../domain/state/auth/auth_satet';
 import { RED_BAR, shownBars } from '../../../../../test_support/bars';
@@ -12,6 +13,7 @@ import {
   childMasha,
   parentWithTwoChildren,
   pupilOwnAccount,
+  ticketWithOperations,
 } from '../../../../../test_support/fixtures';
 import { pressHardwareBack } from '../../../../../test_support/frame';
 import { deferred } from '../../../../../test_support/memory_repositories';
@@ -71,6 +73,26 @@ const fieldErrors = () =>
 const sheetOpen = () => document.querySelectorAll('ion-modal.change-phone-sheet').length > 0;
 
 describe('ChildInfoPage', () => {
+  it('keeps the largest amounts within their rows, whole, beside the account number and the dates', async () => {
+    const huge = Number.MAX_VALUE;
+    const ticket = new WalletItemModel({
+      ...ticketWithOperations,
+      value: huge,
+      operations: [new WalletTransactionItemModel({ id: 1, date: '18.12.2026 12:30', value: -huge })],
+    });
+    await openChild(new ChildrenModel({ ...childIvan, tickets: [ticket] }));
+    for (const text of ['1.7976931348623157e+308 р.', '-1.7976931348623157e+308 р.']) {
+      const amount = page.getByText(text, { exact: true }).element();
+      const row = amount.closest('ion-item')!.getBoundingClientRect();
+      expect(amount.getBoundingClientRect().right, text).toBeLessThanOrEqual(row.right);
+    }
+    for (const beside of ['Лицевой счет', '18.12.2026 12:30']) {
+      expect(page.getByText(beside, { exact: true }).element().getBoundingClientRect().width).toBeGreaterThan(
+        90,
+      );
+    }
+  });
+
   it('without a meal account shows "0 р." and "Пока нет транзакций"', async () => {
     await openChild(childMasha);
     await expect.element(page.getByText('0 р.', { exact: true })).toBeVisible();

@@ -150,7 +150,11 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span slot="end" style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
+                <span
+                  slot="end"
+                  className="money-amount"
+                  style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}
+                >
                   {ticketBalance(ticket)}
                 </span>
               }
