@@ -64,6 +64,32 @@ export default tseslint.config(
     },
   },
   {
+    // Markup reaches the DOM only through HtmlView, which sanitises it; everything else is text.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/features/presentation/widgets/html_view.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Server HTML goes through HtmlView.',
+        },
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Set text, not markup; server HTML goes through HtmlView.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+          message: 'Set text, not markup; server HTML goes through HtmlView.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+          message: 'No document.write.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts'],
     rules: {
       'no-restricted-syntax': [
