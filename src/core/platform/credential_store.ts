@@ -60,9 +60,11 @@ export class WebCredentialStore implements CredentialStore {
   private readonly secrets = new SharedPending<string>();
   private db?: Promise<IDBDatabase>;
 
+  constructor(readonly databaseName = DB_NAME) {}
+
   private database(): Promise<IDBDatabase> {
     if (!this.db) {
-      this.db = openStoreDatabase(DB_NAME, STORE);
+      this.db = openStoreDatabase(this.databaseName, STORE, () => (this.db = undefined));
       // A failed open is tried again on the next use instead of being remembered.
       this.db.catch(() => (this.db = undefined));
     }

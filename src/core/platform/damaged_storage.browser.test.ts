@@ -9,7 +9,8 @@ import { IndexedDbFileStore } from './sql/sql.wasm';
 // Browser storage this build cannot read counts as unreadable: fresh keys and an empty cache, once, and
 // never a platform's English message on the way.
 
-const KEYS_DB = 'canteen-credentials';
+// Databases of their own: test files share the origin, and the app's own are in use by others.
+const KEYS_DB = 'canteen-credentials-damaged-test';
 const FILES_DB = 'canteen-sql-damaged-test';
 
 function deleteDb(name: string): Promise<void> {
@@ -59,19 +60,21 @@ describe('a damaged key store in the browser', () => {
     { name: 'an object', value: { type: 'secret' } },
     { name: 'an HMAC key', value: 'hmac' },
   ])('a stored key that is $name is replaced once by a working one', async ({ value }) => {
-    await roundTrip(new WebCredentialStore());
+    await roundTrip(new WebCredentialStore(KEYS_DB));
     const stored =
       value === 'hmac'
         ? await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
         : value;
     await putRaw(KEYS_DB, 'keys', 'aes:preferences', stored);
 
-    const healed = new WebCredentialStore();
+    const healed = new WebCredentialStore(KEYS_DB);
     expect(await roundTrip(healed)).toBe('ok');
     const first = await healed.aesKey('preferences');
     // Kept: the next process finds the same key, nothing is replaced again.
     const sealed = await encryptText(first, 'kept');
-    expect(await decryptText(await new WebCredentialStore().aesKey('preferences'), sealed)).toBe('kept');
+    expect(await decryptText(await new WebCredentialStore(KEYS_DB).aesKey('preferences'), sealed)).toBe(
+      'kept',
+    );
   });
 
   it.each([
@@ -79,21 +82,23 @@ describe('a damaged key store in the browser', () => {
     { name: 'without its store', leaveIt: () => leave(KEYS_DB, 1) },
   ])('a key database $name is made afresh, once', async ({ leaveIt }) => {
     await leaveIt();
-    const store = new WebCredentialStore();
+    const store = new WebCredentialStore(KEYS_DB);
     expect(await roundTrip(store)).toBe('ok');
     const sealed = await encryptText(await store.aesKey('preferences'), 'kept');
-    expect(await decryptText(await new WebCredentialStore().aesKey('preferences'), sealed)).toBe('kept');
+    expect(await decryptText(await new WebCredentialStore(KEYS_DB).aesKey('preferences'), sealed)).toBe(
+      'kept',
+    );
   });
 
   it('a token sealed under a replaced key reads as signed out, and a new one is kept', async () => {
-    const prefs = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore());
+    const prefs = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore(KEYS_DB));
     await prefs.setSecret(PrefKeys.token, 'old-token');
     await putRaw(KEYS_DB, 'keys', 'aes:preferences', 'not a key');
 
-    const after = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore());
+    const after = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore(KEYS_DB));
     expect(await after.getSecret(PrefKeys.token)).toBe('');
     await after.setSecret(PrefKeys.token, 'new-token');
-    const again = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore());
+    const again = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore(KEYS_DB));
     expect(await again.getSecret(PrefKeys.token)).toBe('new-token');
   });
 });

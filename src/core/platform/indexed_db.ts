@@ -7,14 +7,18 @@ export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openAt(name: string, store: string): Promise<IDBDatabase> {
+function openAt(name: string, store: string, onClosed: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(store);
     req.onsuccess = () => {
       const db = req.result;
-      // Another tab that deletes the database (below) must not wait for this connection.
-      db.onversionchange = () => db.close();
+      // Another tab that deletes or upgrades the database must not wait for this connection; its owner opens
+      // a new one on its next use.
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
       if (db.objectStoreNames.contains(store)) return resolve(db);
       db.close();
       reject(new Error(`IndexedDB ${name} lacks its store`));
@@ -36,11 +40,15 @@ function deleteDatabase(name: string): Promise<void> {
  * version, left by a later build, or one without the store) counts as unreadable: it is deleted and made
  * afresh, once, so what it held (keys, the cache file) starts anew instead of failing on every start.
  */
-export async function openStoreDatabase(name: string, store: string): Promise<IDBDatabase> {
+export async function openStoreDatabase(
+  name: string,
+  store: string,
+  onClosed: () => void = () => undefined,
+): Promise<IDBDatabase> {
   try {
-    return await openAt(name, store);
+    return await openAt(name, store, onClosed);
   } catch {
     await deleteDatabase(name);
-    return openAt(name, store);
+    return openAt(name, store, onClosed);
   }
 }

@@ -24,7 +24,7 @@ export class IndexedDbFileStore implements FileStore {
   private database(): Promise<IDBDatabase> {
     if (!this.db) {
       // A database at a version this build cannot read is dropped and started empty, like an unreadable file.
-      this.db = openStoreDatabase(this.databaseName, STORE);
+      this.db = openStoreDatabase(this.databaseName, STORE, () => (this.db = undefined));
       this.db.catch(() => {
         this.db = undefined;
       });
