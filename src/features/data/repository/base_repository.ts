@@ -76,22 +76,20 @@ export class BaseDataRepository implements BaseRepository {
     return cityId === undefined ? this.schools : this.schools.filter((s) => s.cityId === cityId);
   }
 
-  getMenuList(body: GetMenuBody): Promise<MenuItemModel[]> {
+  // A menu or the about text is asked by one page at a time; a page opened again after a stalled load asks
+  // afresh instead of waiting on the load it left.
+  async getMenuList(body: GetMenuBody): Promise<MenuItemModel[]> {
     const key = LoadedKeys.menu(body);
-    return this.shared(key, async () => {
-      const days = readList(await this.get(PointApi.GetMenu, key, body), 'menu', MenuItemModel.fromJson);
-      this.loaded.set(key, days.length > 0);
-      return days;
-    });
+    const days = readList(await this.get(PointApi.GetMenu, key, body), 'menu', MenuItemModel.fromJson);
+    this.loaded.set(key, days.length > 0);
+    return days;
   }
 
-  getAboutProject(): Promise<string> {
-    return this.shared(LoadedKeys.about, async () => {
-      const options = (await this.get(PointApi.GetAbout, LoadedKeys.about)).options;
-      const about = isJsonObject(options) ? options.about : undefined;
-      if (typeof about !== 'string') throw new Error(UNKNOWN_FORMAT_TEXT);
-      this.loaded.set(LoadedKeys.about, true);
-      return about;
-    });
+  async getAboutProject(): Promise<string> {
+    const options = (await this.get(PointApi.GetAbout, LoadedKeys.about)).options;
+    const about = isJsonObject(options) ? options.about : undefined;
+    if (typeof about !== 'string') throw new Error(UNKNOWN_FORMAT_TEXT);
+    this.loaded.set(LoadedKeys.about, true);
+    return about;
   }
 }

@@ -190,18 +190,6 @@ describe('reference repository', () => {
       body: { cities: [{ id: '1', name: 'Казань' }] },
       read: (r) => r.getCitiesList(),
     },
-    {
-      name: 'menu',
-      path: '/menu',
-      body: { menu: [{ date: '19.12.2026' }] },
-      read: (r) => r.getMenuList(new GetMenuBody('19.12.2026', '20.12.2026', 1, true)),
-    },
-    {
-      name: 'about text',
-      path: '',
-      body: { options: { about: '<p>x</p>' } },
-      read: (r) => r.getAboutProject(),
-    },
   ])(
     '200 asks for the $name while one is on its way send one request and share its answer',
     async ({ path, body, read }) => {
