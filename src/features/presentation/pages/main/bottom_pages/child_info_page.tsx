@@ -17,7 +17,12 @@ import { AppCard } from '../../../widgets/app_card';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
-import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
+import {
+  ListTileTransactionWidget,
+  MONEY_RED,
+  OPERATION_ROW_HEIGHT,
+} from '../../../widgets/listtile_transaction_widget';
+import { WindowedList } from '../../../widgets/windowed_list';
 import { CabinetPage } from '../../auth/cabinet_page';
 import type { ChildAccount } from '../main_page_content';
 import { ChangePhoneSheet } from './change_phone_sheet';
@@ -166,13 +171,13 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
             >
               {ticket ? (
-                <div style={{ overflowY: 'auto', flex: 1 }} role="list" aria-label="Операции">
-                  {ticket.operations.map((operation, index) => (
-                    <div role="listitem" key={index}>
-                      <ListTileTransactionWidget operation={operation} />
-                    </div>
-                  ))}
-                </div>
+                <WindowedList
+                  items={ticket.operations}
+                  estimateSize={() => OPERATION_ROW_HEIGHT}
+                  renderItem={(operation) => <ListTileTransactionWidget operation={operation} />}
+                  style={{ flex: 1, minHeight: 0 }}
+                  listProps={{ 'aria-label': 'Операции' }}
+                />
               ) : (
                 <p className="no-operations">Пока нет транзакций</p>
               )}
