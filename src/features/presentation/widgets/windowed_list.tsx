@@ -38,6 +38,9 @@ export function WindowedList<T>({
   listProps,
 }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer re-renders this component itself on every scroll step; nothing here is memoised, so the
+  // compiler's warning about its unmemoisable results does not apply.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
