@@ -55,7 +55,7 @@ export interface BenchApp {
 
 /** Builds the app against a fresh stand-in service and serves it; `build: false` reuses the last bench build. */
 export async function startBenchApp({ build = true }: { build?: boolean } = {}): Promise<BenchApp> {
-  const appPort = await freePort();
+  const appPort = Number(process.env.BENCH_APP_PORT ?? 0) || (await freePort());
   const appOrigin = `http://127.0.0.1:${appPort}`;
   // A fixed port, so a build made by an earlier run (`build: false`) still reaches the service.
   const apiPort = Number(process.env.BENCH_API_PORT ?? 8798);
