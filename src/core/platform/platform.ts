@@ -8,7 +8,12 @@ import {
   type CredentialStore,
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
-import { CapacitorKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import {
+  CapacitorKeyValueStore,
+  MemoryKeyValueStore,
+  WebKeyValueStore,
+  type KeyValueStore,
+} from './key_value_store';
 import {
   MemoryOrientationLock,
   NativeOrientationLock,
@@ -69,7 +74,7 @@ export function nativePlatform(): PlatformServices {
 export function webPlatform(): PlatformServices {
   const credentials = new WebCredentialStore();
   return {
-    keyValue: new CapacitorKeyValueStore(),
+    keyValue: new WebKeyValueStore(),
     credentials,
     connectivity: new CapacitorConnectivity(),
     device: new CapacitorDeviceInfo(),
