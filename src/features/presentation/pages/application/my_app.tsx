@@ -14,6 +14,7 @@ import { whenIdle } from '../../../../core/idle';
 import { preloadOverlays } from '../../../../core/overlays';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import { sessionStored } from '../../../internal/warm_start';
+import { preloadPushedPages } from '../main/pushed_pages';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
 
 /**
@@ -109,6 +110,7 @@ async function preloadHomeScreens(): Promise<void> {
   await firstScreenShown;
   const others = (Object.keys(homeChunks) as ChunkedScreen[]).filter((screen) => !likely.includes(screen));
   preload([...others.map((screen) => homeChunks[screen].load), preloadOverlays]);
+  preloadPushedPages();
   // Reports and skips a picture that fails by itself; nothing waits for it.
   await AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
 }

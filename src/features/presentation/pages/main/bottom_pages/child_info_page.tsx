@@ -23,10 +23,8 @@ import {
   OPERATION_ROW_HEIGHT,
 } from '../../../widgets/listtile_transaction_widget';
 import { WindowedList } from '../../../widgets/windowed_list';
-import { CabinetPage } from '../../auth/cabinet_page';
 import type { ChildAccount } from '../main_page_content';
-import { ChangePhoneSheet } from './change_phone_sheet';
-import { MenuPage } from './menu_page';
+import { openLoaded, pushedPages } from '../pushed_pages';
 import './child_info_page.css';
 
 export interface ChildInfoPageProps extends ChildAccount {
@@ -100,16 +98,18 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
   };
 
   const changePhone = () => {
-    void presentSheet(
-      nav,
-      <ChangePhoneSheet
-        childId={childId}
-        phone={editedPhone.current}
-        authCubit={authCubit}
-        onEdited={(digits) => (editedPhone.current = digits)}
-        onChanged={setShownPhone}
-      />,
-      { fullHeight: true, className: 'change-phone-sheet' },
+    openLoaded(nav, pushedPages.changePhone, (ChangePhoneSheet) =>
+      presentSheet(
+        nav,
+        <ChangePhoneSheet
+          childId={childId}
+          phone={editedPhone.current}
+          authCubit={authCubit}
+          onEdited={(digits) => (editedPhone.current = digits)}
+          onChanged={setShownPhone}
+        />,
+        { fullHeight: true, className: 'change-phone-sheet' },
+      ),
     );
   };
 
@@ -134,7 +134,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   fill="clear"
                   aria-label="Настройки"
                   className="white-icon-button"
-                  onClick={() => void nav.push(<CabinetPage />)}
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
                 >
                   <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
                 </IonButton>
@@ -165,7 +167,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               icon={bookOutline}
               title="Меню"
               trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
-              onTap={() => void nav.push(<MenuPage companyId={companyId} />)}
+              onTap={() =>
+                openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
+              }
             />
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
