@@ -7,9 +7,12 @@ const config: CapacitorConfig = {
   android: {
     // Web-content debugging only in development builds (set by `cap run` with --configuration or env).
     webContentsDebuggingEnabled: process.env.CAP_DEBUG === 'true',
+    // Android 15 draws the app edge to edge: the web view is kept inside the system bars, which stay black.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
-    // Native HTTP on the device: no CORS, real time-outs.
+    // Native HTTP on the device, no CORS. The transport calls the plugin's request API itself, with connect and
+    // read time-outs; the patched fetch this also installs ignores abort signals and has no time-out.
     CapacitorHttp: { enabled: true },
     CapacitorSQLite: {
       androidIsEncryption: true,

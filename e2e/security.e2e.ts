@@ -3,35 +3,18 @@ import { API_ORIGIN } from './env';
 import { expect, test } from './fixtures';
 import {
   accounts,
+  browseParentAccount,
   expectParentHome,
   loginAsParent,
-  openCabinet,
-  openChild,
   resetServer,
   startApp,
-  visiblePage,
+  tokenOfLogin,
   waitForOfflineCopy,
 } from './flows';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** The session token the service hands out at sign-in. */
-function tokenOfLogin(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    page.on('response', (response) => {
-      if (!response.url().startsWith(`${API_ORIGIN}/api/user/login`)) return;
-      void response.json().then(
-        (body: { user?: { info?: { accessToken?: string } } }) => {
-          const token = body.user?.info?.accessToken;
-          if (token) resolve(token);
-        },
-        () => undefined,
-      );
-    });
-  });
-}
 
 /** Everything the page's origin keeps: localStorage, every IndexedDB store, the Cache Storage entries. */
 async function storageDump(page: Page) {
@@ -86,12 +69,7 @@ test('after a sign-in, neither the token nor the cached account can be read from
   await loginAsParent(page);
   await expectParentHome(page);
   // More of the account in the cache: a child's page, the menu and the settings.
-  await openChild(page, 'Иванов Петр Сергеевич');
-  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
-  await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await openCabinet(page);
+  await browseParentAccount(page);
   // The reload writes the cache out (the page is left) and comes back from it.
   await waitForOfflineCopy(page);
   await expectParentHome(page);

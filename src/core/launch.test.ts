@@ -11,31 +11,35 @@ beforeEach(() => {
 });
 
 describe('Launch.openBrousew', () => {
-  it.each(['https://example.org/about?x=1', 'http://127.0.0.1:8787/uploads/a.html'])(
-    'opens %s',
-    async (url) => {
-      await Launch.openBrousew(url);
-      expect(launcher.opened).toEqual([url]);
-    },
-  );
+  it.each([
+    'https://example.org/about?x=1',
+    'http://127.0.0.1:8787/uploads/a.html',
+    'mailto:support@example.org?subject=%D0%9F',
+    'tel:+78001234567',
+  ])('opens %s', async (url) => {
+    await Launch.openBrousew(url);
+    expect(launcher.opened).toEqual([url]);
+  });
 
   it.each([
     'просто текст',
     'javascript:alert(document.cookie)',
     'data:text/html,<script>alert(1)</script>',
-    'mailto:support@example.org',
+    'file:///etc/hosts',
+    'intent://scan/#Intent;scheme=zxing;end',
     '',
   ])('refuses %j with "Could not launch " and the text', async (url) => {
     await expect(Launch.openBrousew(url)).rejects.toThrow(new Error(`Could not launch ${url}`));
     expect(launcher.opened).toEqual([]);
   });
 
-  it('fails the same way for a web URL that no application can open', async () => {
-    installPlatform(memoryPlatform({ launcher: new MemoryUrlLauncher(false) }));
-    await expect(Launch.openBrousew('https://example.org')).rejects.toThrow(
-      'Could not launch https://example.org',
-    );
-  });
+  it.each(['https://example.org', 'mailto:a@b.c', 'tel:88001234567'])(
+    'fails the same way for %s when no application can open it',
+    async (url) => {
+      installPlatform(memoryPlatform({ launcher: new MemoryUrlLauncher(false) }));
+      await expect(Launch.openBrousew(url)).rejects.toThrow(`Could not launch ${url}`);
+    },
+  );
 });
 
 describe('Launch.openUrl and openPhone', () => {

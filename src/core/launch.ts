@@ -1,9 +1,11 @@
 import { platform } from './platform/platform';
 
-function isWebUrl(url: string): boolean {
+/** What a link may open: web pages in the browser, a letter in the mail application, a number in the dialer. */
+export const LINK_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function isLinkUrl(url: string): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    return LINK_SCHEMES.has(new URL(url).protocol);
   } catch {
     return false;
   }
@@ -14,12 +16,13 @@ export class Launch {
   private constructor() {}
 
   /**
-   * Opens a web page in the browser. Only http and https are opened: anything else (a text that is no URL,
-   * `javascript:`, `data:`) fails like a URL no application can open, with "Could not launch " and the URL.
+   * Opens a link: a web page in the browser, a `mailto` URI in the mail application, a `tel` URI in the dialer.
+   * Anything else (a text that is no URL, `javascript:`, `data:`) fails like a URL no application can open,
+   * with "Could not launch " and the URL.
    */
   static async openBrousew(url: string): Promise<void> {
     const launcher = platform().launcher;
-    if (!isWebUrl(url) || !(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+    if (!isLinkUrl(url) || !(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
     await launcher.open(url);
   }
 

@@ -5,13 +5,19 @@ export interface OrientationLock {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * Android: the activity's `sensorPortrait` in the manifest allows both portrait orientations from the first frame.
+ * The plugin has no such lock ("portrait" is portrait-up only) and any lock it sets replaces the manifest's, so
+ * nothing is asked of it.
+ */
 export class NativeOrientationLock implements OrientationLock {
-  async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  }
+  async lockPortrait(): Promise<void> {}
 }
 
-/** Browsers allow an orientation lock only in fullscreen; outside it the page simply stays as laid out. */
+/**
+ * Browsers allow an orientation lock only in fullscreen; outside it the page simply stays as laid out.
+ * "portrait" here is the screen API's, which allows portrait up and portrait down.
+ */
 export class WebOrientationLock implements OrientationLock {
   async lockPortrait(): Promise<void> {
     try {

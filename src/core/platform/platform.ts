@@ -8,6 +8,7 @@ import {
   type CredentialStore,
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
+import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
 import {
   CapacitorKeyValueStore,
   MemoryKeyValueStore,
@@ -46,6 +47,8 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  /** Carries the server's requests. */
+  http: HttpClient;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -67,6 +70,7 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    http: new NativeHttpClient(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -84,6 +88,7 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    http: new FetchHttpClient(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -101,6 +106,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    http: new FetchHttpClient(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };

@@ -5,6 +5,7 @@ export interface SystemBars {
   useLightStyle(): Promise<void>;
 }
 
+/** Android: the status bar through the plugin; the navigation bar is black with light icons by the app's theme. */
 export class NativeSystemBars implements SystemBars {
   async useLightStyle(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Dark });

@@ -19,12 +19,13 @@ onPlatformInstalled(() => {
 export const ApiModule = {
   apiUtil(): ApiUtil {
     if (!apiUtilSlot) {
-      const { device, packageInfo } = platform();
+      const { device, packageInfo, http: client } = platform();
       const http = new HttpService({
         baseUrl: AppConfig.apiBaseUrl,
         prefs: preferencesInstance(),
         device,
         packageInfo,
+        client,
         generalErrorText: SERVER_RESPONSE_ERROR,
       });
       apiUtilSlot = new ApiUtil(http);

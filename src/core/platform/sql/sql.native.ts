@@ -87,18 +87,26 @@ class NativeSqlDatabase implements VersionedConnection {
   }
 }
 
+async function pluginConnection(): Promise<SQLiteConnection> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+}
+
 /** Android: @capacitor-community/sqlite with SQLCipher; the passphrase comes from the credential store. */
 export class NativeSqlDriver implements SqlDriver {
   private plugin?: Promise<SQLiteConnection>;
   private readonly connections = new SharedPending<NativeSqlDatabase>();
 
-  constructor(private readonly credentials: CredentialStore) {}
+  /** `connectPlugin` lets tests run the plugin's web implementation with a stand-in for its secret calls. */
+  constructor(
+    private readonly credentials: CredentialStore,
+    private readonly connectPlugin: () => Promise<SQLiteConnection> = pluginConnection,
+  ) {}
 
   private sqlite(): Promise<SQLiteConnection> {
     if (!this.plugin) {
       this.plugin = (async () => {
-        const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-        const sqlite = new SQLiteConnection(CapacitorSQLite);
+        const sqlite = await this.connectPlugin();
         // Set once: the plugin keeps the passphrase in its own Keystore-backed store from then on.
         if (!(await sqlite.isSecretStored()).result) {
           await sqlite.setEncryptionSecret(await this.credentials.secret(SECRET_NAME));

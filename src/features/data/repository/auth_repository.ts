@@ -3,19 +3,19 @@ import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
 import { UserInfoModel } from '../helpers/model/user';
 import type { ModulUtils } from '../helpers/module_utils';
-import type {
-  AddChildrenBody,
+import {
   AuthBody,
-  LoginBody,
-  RegistrationChildrenBody,
-  RegistrationParentBody,
-  RememberPinBody,
-  RemoveChildrenBody,
-  RequestBody,
-  SearchChildrenBody,
-  SubscriptionOfferBody,
-  UpdateChildrenBody,
-  UpdatePinBody,
+  type AddChildrenBody,
+  type LoginBody,
+  type RegistrationChildrenBody,
+  type RegistrationParentBody,
+  type RememberPinBody,
+  type RemoveChildrenBody,
+  type RequestBody,
+  type SearchChildrenBody,
+  type SubscriptionOfferBody,
+  type UpdateChildrenBody,
+  type UpdatePinBody,
 } from '../helpers/request';
 
 export const UNKNOWN_FORMAT_TEXT = 'Неизвестный формат ответа!';
@@ -46,13 +46,23 @@ export class AuthDataRepository implements AuthRepository {
     return this.modulUtils.getObject(point, body === undefined ? {} : { body });
   }
 
-  /** Reads the user record, keeps it as the last profile and makes its token the session token. */
+  /**
+   * Reads the user record, keeps it as the last profile and makes its token the session token. Only a server
+   * answer to the session that is still signed in gives the token (and becomes that session's start-up
+   * answer); a cached one is the session's own record already.
+   */
   private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
-    const info = userInfo(await this.request(point, body));
+    const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, { body });
+    const info = userInfo(answer);
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
+    if (!fromCache) {
+      await this.modulUtils.adoptToken(session, user.accessToken, answer, {
+        point: PointApi.Auth,
+        body: new AuthBody(''),
+      });
+    }
     this.lastProfile = user;
-    await this.modulUtils.saveToken(user.accessToken);
     return user;
   }
 
@@ -127,7 +137,8 @@ export class AuthDataRepository implements AuthRepository {
   deleteUser(): Promise<boolean> {
     return this.confirm(PointApi.UserDelete);
   }
+  /** Removes this session's personal data (its cached answers, also at rest) and the session token. */
   async logout(): Promise<void> {
-    await this.modulUtils.removeToken();
+    await this.modulUtils.endSession();
   }
 }

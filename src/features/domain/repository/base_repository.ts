@@ -36,6 +36,10 @@ export interface AuthRepository {
   subscriptionOffer(body: SubscriptionOfferBody): Promise<boolean>;
   rememberPin(body: RememberPinBody): Promise<boolean>;
   deleteUser(): Promise<boolean>;
+  /**
+   * Ends the session on this device: removes its personal data (every cached answer of it, in one
+   * transaction and from the file at rest) and the stored session token. Call it for anything that signs out.
+   */
   logout(): Promise<void>;
 }
 

@@ -52,7 +52,7 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-/** A link tap opens the link's target in the browser; a link without one, and any other tap, does nothing. */
+/** A link tap hands its target to the launcher (browser, mail, dialer); other taps do nothing. */
 function onTap(event: MouseEvent<HTMLDivElement>): void {
   const link = (event.target as Element).closest('a');
   if (!link || !event.currentTarget.contains(link)) return;

@@ -39,15 +39,28 @@ export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; on
       onClick={onTap}
     >
       <IonIcon slot="start" icon={happy} aria-hidden="true" style={{ color: black54 }} />
-      <IonLabel>
-        <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
-        <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
-          {school}
+      {/* The balance follows the name on its line while there is room, else goes below it. */}
+      <IonLabel className="ion-text-wrap">
+        <div className="wrap-row" style={{ columnGap: 8 }}>
+          <div className="text-wraps">
+            <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
+            <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
+              {school}
+            </div>
+          </div>
+          <span
+            style={{
+              color: GREEN,
+              fontWeight: 700,
+              marginLeft: 'auto',
+              maxWidth: '100%',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {AppUtils.money(model.balance)}
+          </span>
         </div>
       </IonLabel>
-      <span slot="end" style={{ color: GREEN, fontWeight: 700 }}>
-        {AppUtils.money(model.balance)}
-      </span>
     </IonItem>
   );
 }

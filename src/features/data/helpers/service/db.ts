@@ -48,8 +48,23 @@ export class HelperDB {
         await db.batch([{ sql: DROP_CACHES }, { sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
       },
       onDowngrade: deleteOnDowngrade,
-      onOpen: addMissingIndex,
+      onOpen: async (db) => {
+        // A deleted answer is overwritten in the file, not just unlinked: sign-out must leave none of it behind.
+        await db.query('PRAGMA secure_delete = ON');
+        await addMissingIndex(db);
+      },
     });
+  }
+
+  /** Writes every change made so far to the file at rest. */
+  flush(): Promise<void> {
+    return this.driver.flush();
+  }
+
+  /** Deletes the file and forgets the open database; the next use starts an empty one. */
+  async discard(): Promise<void> {
+    this.opening = undefined;
+    await this.driver.deleteDatabase(DB_FILE);
   }
 }
 
@@ -97,6 +112,28 @@ export class CachesTable {
     return inserted?.lastInsertId ?? 0;
   }
 
+  /**
+   * Deletes every row whose function key is not in `keep`, in one transaction, then rewrites the file without
+   * their pages and writes it out. When the rows cannot be deleted the whole file goes instead.
+   */
+  async removeAllExcept(keep: readonly string[]): Promise<void> {
+    try {
+      const db = await this.db;
+      const marks = keep.map(() => '?').join(', ');
+      await db.batch([{ sql: `DELETE FROM ${this.table} WHERE function NOT IN (${marks})`, params: keep }]);
+      // Pages freed before secure_delete was on (files of older versions) still hold old answers; VACUUM drops
+      // them. Failing it loses nothing that was asked for: the rows themselves are gone.
+      await db.run('VACUUM').catch(() => undefined);
+      await HelperDB.db.flush();
+    } catch (e) {
+      try {
+        await HelperDB.db.discard();
+      } catch {
+        throw e;
+      }
+    }
+  }
+
   /** Yields the number of rows deleted. */
   async removeData(functionKey: string, token: string): Promise<number> {
     const db = await this.db;
@@ -120,5 +157,9 @@ export class DbService {
 
   removeCacheData(functionKey: string, token: string): Promise<number> {
     return this.table.removeData(functionKey, token);
+  }
+
+  removeAllExcept(functionKeys: readonly string[]): Promise<void> {
+    return this.table.removeAllExcept(functionKeys);
   }
 }

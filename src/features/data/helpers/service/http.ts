@@ -1,6 +1,12 @@
 import { errorText } from '../../../../core/error_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../../core/json';
 import type { DeviceInfoSource } from '../../../../core/platform/device_info';
+import {
+  FetchHttpClient,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpReply,
+} from '../../../../core/platform/http_client';
 import type { PackageInfoSource } from '../../../../core/platform/package_info';
 import { PrefKeys, type PreferencesHandle } from '../../../../core/platform/shared_manager';
 import type { RequestParams } from '../request';
@@ -31,6 +37,8 @@ export interface HttpDeps {
   connectTimeoutMs?: number;
   /** Longest pause between two chunks of the body. */
   receiveTimeoutMs?: number;
+  /** What carries the requests: `fetch` in the browser, the native HTTP plugin on the device. */
+  client?: HttpClient;
 }
 
 /** An answer with a status the client accepts. JSON content is decoded; anything else stays text. */
@@ -61,16 +69,6 @@ function isJsonContent(contentType: string): boolean {
   return media === 'application/json' || media === 'text/json' || /^application\/[\w.-]+\+json$/.test(media);
 }
 
-function mentionsTimeout(error: unknown): boolean {
-  const texts = [errorText(error)];
-  if (error instanceof Error && error.cause !== undefined) {
-    texts.push(errorText(error.cause));
-    const code = (error.cause as { code?: unknown }).code;
-    if (typeof code === 'string') texts.push(code);
-  }
-  return texts.some((t) => t.toUpperCase().includes('TIMEOUT'));
-}
-
 /** Owns the client, the base URL, the token and the device parameters sent with every request. */
 export class HelperHttp {
   protected readonly baseUrl: string;
@@ -79,6 +77,7 @@ export class HelperHttp {
   private readonly packageInfo: PackageInfoSource;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly client: HttpClient;
 
   device = '';
   osVersion = '';
@@ -91,6 +90,7 @@ export class HelperHttp {
     this.packageInfo = deps.packageInfo;
     this.connectTimeoutMs = deps.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = deps.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.client = deps.client ?? new FetchHttpClient();
   }
 
   /** True once stored; a store that fails makes this fail with its text. */
@@ -139,9 +139,8 @@ export class HelperHttp {
       const map: RequestParams = { ...params };
       if (needToken) map.token = await this._getToken();
       await this._addRequiredParam(map);
-      const form = new FormData();
-      for (const [key, value] of Object.entries(map)) form.append(key, paramText(value));
-      // No content-type of our own: fetch sets multipart/form-data with its boundary.
+      const form = Object.entries(map).map(([key, value]): [string, string] => [key, paramText(value)]);
+      // No content-type of our own: the client sets multipart/form-data with its boundary.
       const { 'content-type': _json, ...headers } = this._getBaseHeaders();
       return this.send('POST', joinUrl(this.baseUrl, path), headers, form);
     });
@@ -179,68 +178,40 @@ export class HelperHttp {
     method: Method,
     url: string,
     headers: Record<string, string>,
-    body: FormData | undefined,
+    form: [string, string][] | undefined,
   ): Promise<HttpAnswer> {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
-
+    let reply: HttpReply;
     try {
-      arm(this.connectTimeoutMs);
-      let response: Response;
-      try {
-        // Never the browser's HTTP cache: the app keeps its own, and the browser makes a second GET of the
-        // same URL wait behind a first one that is still open (a stalled menu would hold up the next).
-        response = await fetch(url, { method, headers, body, signal: controller.signal, cache: 'no-store' });
-      } catch (e) {
-        if (timedOut || mentionsTimeout(e)) throw new NoAnswerError(NO_ANSWER_TEXT);
-        throw new NoAnswerError(NO_CONNECTION_TEXT, { cause: e });
-      }
-
-      if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => undefined);
-        throw new Error(statusErrorText(response.status));
-      }
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
-        throw new Error(WRONG_STATUS_TEXT);
-      }
-
-      const contentType = response.headers.get('content-type') ?? '';
-      let text: string;
-      try {
-        text = await this.readText(response, () => arm(this.receiveTimeoutMs));
-      } catch (e) {
-        if (timedOut) throw new NoAnswerError(NO_ANSWER_TEXT);
-        throw new Error(BROKEN_ANSWER_TEXT, { cause: e });
-      }
-      return { status: response.status, contentType, data: decode(text, contentType) };
-    } finally {
-      clearTimeout(timer);
+      reply = await this.client.send({
+        method,
+        url,
+        headers,
+        form,
+        connectTimeoutMs: this.connectTimeoutMs,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+      });
+    } catch (e) {
+      if (e instanceof HttpTimeoutError) throw new NoAnswerError(NO_ANSWER_TEXT);
+      throw new NoAnswerError(NO_CONNECTION_TEXT, { cause: e });
     }
-  }
 
-  /** Reads the body, calling `onProgress` before the first chunk and after each one. */
-  private async readText(response: Response, onProgress: () => void): Promise<string> {
-    onProgress();
-    if (!response.body) return '';
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      onProgress();
-      text += decoder.decode(value, { stream: true });
+    if (reply.status < 200 || reply.status > 299) {
+      reply.discard();
+      throw new Error(statusErrorText(reply.status));
     }
-    return text + decoder.decode();
+    if (reply.status !== 200) {
+      reply.discard();
+      throw new Error(WRONG_STATUS_TEXT);
+    }
+
+    let text: string;
+    try {
+      text = await reply.text();
+    } catch (e) {
+      if (e instanceof HttpTimeoutError) throw new NoAnswerError(NO_ANSWER_TEXT);
+      throw new Error(BROKEN_ANSWER_TEXT, { cause: e });
+    }
+    return { status: reply.status, contentType: reply.contentType, data: decode(text, reply.contentType) };
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type SharedManager,
 } from '../../../../core/platform/shared_manager';
 import type { MenuItemModel } from '../../../data/helpers/model/menu';
+import { SessionEndedError } from '../../../data/helpers/module_utils';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import {
   AuthBody,
@@ -76,11 +77,15 @@ export class AuthCubit extends Cubit<AuthState> {
     this.sharedManager = this.makeSharedManager();
   }
 
-  /** Runs `op` and turns its failure into `AuthLoadError`. */
+  /**
+   * Runs `op` and turns its failure into `AuthLoadError`. An answer that came back to a session already
+   * ended (signed out meanwhile) is dropped: it belongs to nobody on screen now.
+   */
   private async reporting(op: () => Promise<void>): Promise<void> {
     try {
       await op();
     } catch (error) {
+      if (error instanceof SessionEndedError) return;
       this.emit(new AuthLoadError(errorText(error)));
     }
   }
@@ -114,6 +119,8 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       this.emit(new AuthSuccess(await register()));
     } catch (error) {
+      // Another sign-in finished first (a second tap); this answer is nobody's now.
+      if (error instanceof SessionEndedError) return;
       this.emit(new AuthLoadError(errorText(error)));
       this.emit(new AuthLogout());
     }

@@ -9,7 +9,7 @@ import { showAboutPage } from './about_page';
 
 const text =
   '<p>Школьное питание без наличных.</p><p>Подробнее на <a href="https://example.org/about">сайте</a>.</p>' +
-  '<p><a href="mailto:a@b.c">почта</a></p>';
+  '<p><a href="mailto:a@b.c">почта</a> <a href="tel:+78001234567">телефон</a> <a href="ftp://x.y/z">архив</a></p>';
 
 function Opener() {
   const nav = useNavigator();
@@ -45,13 +45,16 @@ describe('AboutPage', () => {
     await expect.poll(panelTop).toBe(0);
   });
 
-  it('opens a link with a web address in the browser; plain text and other links open nothing', async () => {
+  it('opens web, mail and phone links through the launcher; plain text and other links open nothing', async () => {
     const { screen, launcher } = await open();
     await screen.getByText('Школьное питание без наличных.').click();
-    await screen.getByText('почта').click();
-    expect(launcher.opened).toEqual([]);
+    await screen.getByText('архив').click();
     await screen.getByText('сайте').click();
-    await expect.poll(() => launcher.opened).toEqual(['https://example.org/about']);
+    await screen.getByText('почта').click();
+    await screen.getByText('телефон').click();
+    await expect
+      .poll(() => launcher.opened)
+      .toEqual(['https://example.org/about', 'mailto:a@b.c', 'tel:+78001234567']);
   });
 
   it('closes when the backdrop is tapped', async () => {

@@ -3,6 +3,7 @@ import type { MemoryKeyValueStore } from '../../../../core/platform/key_value_st
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
 import { SupportModel } from '../../../data/helpers/model/properties';
 import { UserInfoModel } from '../../../data/helpers/model/user';
+import { UpdatePinBody } from '../../../data/helpers/request';
 import {
   AuthCabinetState,
   AuthLoadError,
@@ -60,7 +61,7 @@ describe('CabinetPage', () => {
     await expect.element(screen.getByText('Настройки')).toBeVisible();
   });
 
-  it('keeps its back arrow when the account cannot be loaded, so the page can be left', async () => {
+  it('offers a retry and its back arrow when the first load fails, and shows the settings once one succeeds', async () => {
     const session = await renderWithSession(<p>Главная</p>, {
       user: parentWithTwoChildren,
       state: new AuthSuccess(parentWithTwoChildren),
@@ -69,13 +70,35 @@ describe('CabinetPage', () => {
       throw new Error('Сервер ответил ошибкой 500');
     });
     void session.navigator.push(<CabinetPage />);
-    await expect.poll(() => session.cubit.state).toBeInstanceOf(AuthLoadError);
-    await expect.element(session.screen.getByLabelText('Загрузка')).toBeVisible();
+    await expect.element(session.screen.getByText('Сервер ответил ошибкой 500')).toBeVisible();
+    expect(session.screen.getByLabelText('Загрузка').elements()).toHaveLength(0);
     await saveScreenshot(import.meta.url, 'cabinet_failed_load');
+
+    session.auth.respond('auth', () => parentWithTwoChildren);
+    await session.screen.getByRole('button', { name: 'Повторить' }).click();
+    await expect.element(session.screen.getByText('Настройки')).toBeVisible();
 
     await session.screen.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => session.navigator.canGoBack()).toBe(false);
     await expect.element(session.screen.getByText('Главная')).toBeVisible();
+  });
+
+  it.each([
+    { name: 'a wrong current PIN', fail: 'updatePin' as const, run: 'change' },
+    { name: 'a reload that fails', fail: 'auth' as const, run: 'reload' },
+  ])('keeps the last settings after $name, with no spinner left', async ({ fail, run }) => {
+    const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
+    auth.respond(fail, () => {
+      throw new Error('Неверный пин-код');
+    });
+    if (run === 'change') {
+      await cubit.changePassword(new UpdatePinBody('2222', '0000'));
+    } else {
+      await cubit.getUserCabinet();
+    }
+    expect(cubit.state).toBeInstanceOf(AuthLoadError);
+    await expect.element(screen.getByText('Настройки')).toBeVisible();
+    expect(screen.getByLabelText('Загрузка').elements()).toHaveLength(0);
   });
 
   it('gives a pupil no agreement row', async () => {

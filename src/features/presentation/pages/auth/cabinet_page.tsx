@@ -19,6 +19,7 @@ import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
+  AuthLoadError,
   AuthProcessSuccessCompleted,
   type AuthState,
 } from '../../../domain/state/auth/auth_satet';
@@ -30,6 +31,8 @@ import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../widgets/container_back';
+import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
+import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
@@ -39,8 +42,11 @@ import './cabinet_page.css';
 const green = '#4CAF50';
 const red = '#F44336';
 
+// A failure rebuilds too: the page must not wait on a spinner for a state that is not coming.
 const rebuildsOn = (_: AuthState, next: AuthState) =>
-  next instanceof AuthCabinetState || next instanceof AuthDifferentInProgress;
+  next instanceof AuthCabinetState ||
+  next instanceof AuthDifferentInProgress ||
+  next instanceof AuthLoadError;
 
 // The holder reports its failures as states; nothing is left for a caller to handle.
 const started = (operation: Promise<unknown>) => void operation.catch(() => undefined);
@@ -50,6 +56,10 @@ export function CabinetPage() {
   const cubit = useAuthCubit();
   const state = useCubitBuilder(cubit, rebuildsOn);
   const asked = useRef(false);
+  // After a failure the page keeps the last account data it showed.
+  const [lastCabinet, setLastCabinet] = useState<AuthCabinetState | undefined>(undefined);
+  if (state instanceof AuthCabinetState && state !== lastCabinet) setLastCabinet(state);
+  const shown = state instanceof AuthLoadError ? lastCabinet : state;
 
   useEffect(() => {
     if (asked.current) return;
@@ -68,7 +78,13 @@ export function CabinetPage() {
         imagePath={AppAssets.background}
         child={
           <div className="cabinet-page">
-            {state instanceof AuthCabinetState ? <CabinetSettings state={state} /> : <CabinetLoading />}
+            {shown instanceof AuthCabinetState ? (
+              <CabinetSettings state={shown} />
+            ) : state instanceof AuthLoadError ? (
+              <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
+            ) : (
+              <CabinetLoading />
+            )}
           </div>
         }
       />
@@ -76,10 +92,7 @@ export function CabinetPage() {
   );
 }
 
-/**
- * Until the account data arrives, and after it failed to (the error bar says why), the page keeps its back
- * arrow: without one a failed load would leave nothing to tap but a spinner where there is no hardware back.
- */
+/** Until the account data arrives the page keeps its back arrow, for where there is no hardware back. */
 function CabinetLoading() {
   return (
     <div style={{ position: 'relative', minHeight: 48 }}>
@@ -87,6 +100,17 @@ function CabinetLoading() {
         <BackArrowButton />
       </div>
       <LoadingViewWidget />
+    </div>
+  );
+}
+
+/** A first load that failed: its text and a way to ask again (the page has nothing else to show). */
+function CabinetRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div>
+      <BackArrowButton />
+      <ErrorViewWidget message={message} />
+      <MainOutlinedbutton child="Повторить" onPressed={onRetry} />
     </div>
   );
 }
@@ -211,9 +235,11 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
 
   return (
     <div className="cabinet-list">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="wrap-row">
         <BackArrowButton />
-        <h1 style={title}>Настройки</h1>
+        <h1 className="text-wraps" style={title}>
+          Настройки
+        </h1>
       </div>
       <div style={{ height: 16 }} />
       <AppCard>

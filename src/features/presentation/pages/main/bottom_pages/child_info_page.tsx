@@ -120,13 +120,10 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
         child={
           <div className="child-info-column">
             {isOwnAccount ? (
-              <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+              <div className="wrap-row" style={{ padding: '0 16px' }}>
                 <h1
-                  style={{
-                    ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
-                    flex: 1,
-                    margin: 0,
-                  }}
+                  className="text-wraps"
+                  style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
                 >
                   Личный кабинет
                 </h1>
@@ -134,6 +131,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   fill="clear"
                   aria-label="Настройки"
                   className="white-icon-button"
+                  style={{ marginLeft: 'auto' }}
                   onClick={() =>
                     openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
                   }
@@ -142,9 +140,11 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 </IonButton>
               </div>
             ) : null}
-            <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', minHeight: 48 }}>
+            <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
               {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
-              <span style={{ color: '#FFFFFF', fontSize: 24 }}>{fullName}</span>
+              <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
+                {fullName}
+              </span>
             </div>
             <InfoRow
               icon={copyOutline}

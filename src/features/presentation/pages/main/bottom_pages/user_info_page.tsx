@@ -1,14 +1,20 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { happy, happyOutline, settingsSharp } from 'ionicons/icons';
+import { happy, settingsSharp } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { AppAssets } from '../../../../data/constants/app_assets';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
-import { AuthCabinetState, AuthSuccess } from '../../../../domain/state/auth/auth_satet';
+import {
+  AuthCabinetState,
+  AuthDifferentInProgress,
+  AuthSuccess,
+  type AuthState,
+} from '../../../../domain/state/auth/auth_satet';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { useCubitBuilder } from '../../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { addReaction } from '../../../widgets/add_reaction_icon';
 import { AppCard } from '../../../widgets/app_card';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
@@ -55,7 +61,7 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
               <span
                 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000' }}
               >
-                <IonIcon icon={happyOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+                <IonIcon icon={addReaction} aria-hidden="true" style={{ fontSize: 24 }} />
                 <span style={{ width: 10 }} />
                 Добавить ребенка
               </span>
@@ -66,6 +72,17 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
       )}
     </AppCard>
   );
+}
+
+/**
+ * The record the children card shows: the one the state carries; while a request runs, none (a spinner);
+ * after anything else (a failure, a PIN change) the last record there is, so no spinner is left turning with
+ * no request behind it. The error bar says what failed.
+ */
+export function childrenRecord(state: AuthState, lastRecord: UserInfoModel): UserInfoModel | undefined {
+  if (state instanceof AuthCabinetState || state instanceof AuthSuccess) return state.user;
+  if (state instanceof AuthDifferentInProgress) return undefined;
+  return lastRecord;
 }
 
 /** A parent's home: the short name, the add and settings buttons, and the children. */
@@ -91,7 +108,8 @@ export function UserInfoPage() {
     openLoaded(nav, pushedPages.addChildren, (AddChildrenControllPage) =>
       nav.push(<AddChildrenControllPage />),
     );
-  const user = state instanceof AuthCabinetState || state instanceof AuthSuccess ? state.user : undefined;
+  // The repository's last profile is the record of the last sign-in or refresh that succeeded.
+  const user = childrenRecord(state, cubit.getLastProfile() ?? header);
 
   return (
     <IonContent scrollY={false}>
@@ -99,34 +117,33 @@ export function UserInfoPage() {
         imagePath={AppAssets.background}
         child={
           <div style={{ padding: '56px 16px 16px' }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div className="wrap-row">
               <h1
-                style={{
-                  ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
-                  flex: 1,
-                  margin: 0,
-                }}
+                className="text-wraps"
+                style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
               >
                 {getName(header)}
               </h1>
-              <IonButton
-                fill="clear"
-                aria-label="Добавить ребенка"
-                className="header-icon"
-                onClick={addChild}
-              >
-                <IonIcon slot="icon-only" icon={happyOutline} />
-              </IonButton>
-              <IonButton
-                fill="clear"
-                aria-label="Настройки"
-                className="header-icon"
-                onClick={() =>
-                  openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
-                }
-              >
-                <IonIcon slot="icon-only" icon={settingsSharp} />
-              </IonButton>
+              <div style={{ display: 'flex', marginLeft: 'auto' }}>
+                <IonButton
+                  fill="clear"
+                  aria-label="Добавить ребенка"
+                  className="header-icon"
+                  onClick={addChild}
+                >
+                  <IonIcon slot="icon-only" icon={addReaction} />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label="Настройки"
+                  className="header-icon"
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
+                >
+                  <IonIcon slot="icon-only" icon={settingsSharp} />
+                </IonButton>
+              </div>
             </div>
             <div style={{ height: 16 }} />
             {user ? (
