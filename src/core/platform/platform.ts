@@ -1,6 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, MemoryClipboard, type Clipboard } from './clipboard';
-import { CapacitorConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
+import {
+  CapacitorConnectivity,
+  MemoryConnectivity,
+  WebConnectivity,
+  type Connectivity,
+} from './connectivity';
 import {
   MemoryCredentialStore,
   NativeCredentialStore,
@@ -80,7 +85,7 @@ export function webPlatform(): PlatformServices {
   return {
     keyValue: new WebKeyValueStore(),
     credentials,
-    connectivity: new CapacitorConnectivity(),
+    connectivity: new WebConnectivity(),
     device: new CapacitorDeviceInfo(),
     packageInfo: new BuildPackageInfo(),
     launcher: new WebUrlLauncher(),
