@@ -40,6 +40,20 @@ function freePort(): Promise<number> {
   });
 }
 
+/** A phone's browser over the profile in `dir`, opening `origin`. */
+export function launchPhone(dir: string, origin: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'ru-RU',
+    baseURL: origin,
+  });
+}
+
 export interface BenchApp {
   appOrigin: string;
   api: DevServer;
@@ -89,16 +103,7 @@ export async function startBenchApp({ build = true }: { build?: boolean } = {}):
     api,
     async newPhone() {
       const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
-      const context = await chromium.launchPersistentContext(dir, {
-        executablePath: chromiumPath(),
-        args: CHROMIUM_ARGS,
-        viewport: VIEWPORT,
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        locale: 'ru-RU',
-        baseURL: appOrigin,
-      });
+      const context = await launchPhone(dir, appOrigin);
       phones.push({ context, dir });
       return context;
     },

@@ -13,7 +13,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import {
   accounts,
@@ -23,9 +23,16 @@ import {
   visiblePage,
   waitForOfflineCopy,
 } from '../e2e/flows';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import appConfig from '../vite.config';
-import { CPU_SLOWDOWN, VIEWPORT, median, resetApi, startBenchApp, type BenchApp } from './app_harness';
+import {
+  CPU_SLOWDOWN,
+  VIEWPORT,
+  launchPhone,
+  median,
+  resetApi,
+  startBenchApp,
+  type BenchApp,
+} from './app_harness';
 import { startTimings, watchStart, type Plan, type Timings } from './first_screen';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
@@ -78,7 +85,7 @@ const originOf = (server: PreviewServer) => server.resolvedUrls!.local[0]!.repla
 async function makeProfile(origin: string, prepare?: (page: Page, context: BrowserContext) => Promise<void>) {
   const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-profile-'));
   if (prepare) {
-    const context = await launch(dir, origin);
+    const context = await launchPhone(dir, origin);
     const page = context.pages()[0] ?? (await context.newPage());
     await prepare(page, context);
     // What the app stores after the first screen (the cache, the sealed token) is written by then.
@@ -86,19 +93,6 @@ async function makeProfile(origin: string, prepare?: (page: Page, context: Brows
     await context.close();
   }
   return dir;
-}
-
-function launch(dir: string, origin: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-    baseURL: origin,
-  });
 }
 
 interface Scenario {
@@ -118,7 +112,7 @@ async function start(s: Scenario): Promise<Timings> {
   for (const lock of ['SingletonLock', 'SingletonCookie', 'SingletonSocket'])
     rmSync(join(dir, lock), { force: true });
   await s.before?.();
-  const context = await launch(dir, s.origin);
+  const context = await launchPhone(dir, s.origin);
   try {
     await watchStart(context, s.plan);
     if (s.offline) await context.setOffline(true);
