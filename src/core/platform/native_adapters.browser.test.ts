@@ -19,6 +19,7 @@ import { NativeCredentialStore } from './credential_store';
 import { CapacitorKeyValueStore } from './key_value_store';
 import { installPlatform, memoryPlatform } from './platform';
 import { PreferencesHandle, PrefKeys } from './shared_manager';
+import { DbUtil } from '../../features/data/helpers/db_util';
 import { NativeSqlDriver } from './sql/sql.native';
 import { deleteOnDowngrade, type OpenOptions, type SqlDatabase } from './sql/types';
 
@@ -181,6 +182,30 @@ describe('the SQLCipher driver over the SQLite plugin web implementation', () =>
     expect(await rows(fresh)).toEqual([]);
     expect(log).toEqual(['create 2', 'create 2']);
     await endProcess(after.made, name);
+  });
+
+  it("runs the app's cache schema: each row's time kept by its triggers and dropped with the row", async () => {
+    const { connect, made } = webSqlite([]);
+    installPlatform(memoryPlatform({ sql: new NativeSqlDriver(new NativeCredentialStore(), connect) }));
+    const cache = new DbUtil();
+    const before = Date.now();
+    await cache.saveCacheData(undefined, '{}', 'PointApi.GetCities');
+    const id = await cache.saveCacheData({ a: 1 }, '{"n":1}', 'PointApi.Auth');
+    expect(await cache.getObject({ a: 1 }, 'PointApi.Auth')).toEqual({ n: 1 });
+    expect(await cache.savedAt({ a: 1 }, 'PointApi.Auth')).toBeGreaterThanOrEqual(before - 1000);
+    const db = await HelperDB.db.database;
+    expect(await db.query('SELECT rowid AS id FROM caches WHERE function = ?', ['PointApi.Auth'])).toEqual([
+      { id },
+    ]);
+
+    await db.run('DELETE FROM caches WHERE function = ?', ['PointApi.Auth']);
+    expect(
+      await db.query(
+        'SELECT t.function FROM cache_times t JOIN caches c ON c.function = t.function AND c.token = t.token',
+      ),
+    ).toEqual([{ function: 'PointApi.GetCities' }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM cache_times')).toEqual([{ n: 1 }]);
+    await endProcess(made, DB_FILE);
   });
 });
 

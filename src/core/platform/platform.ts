@@ -32,6 +32,12 @@ import {
   NativePackageInfo,
   type PackageInfoSource,
 } from './package_info';
+import {
+  MemoryLocalNotifier,
+  NativeLocalNotifier,
+  WebLocalNotifier,
+  type LocalNotifier,
+} from './local_notifier';
 import { MemoryProcessExit, NativeProcessExit, WebProcessExit, type ProcessExit } from './process_exit';
 import { MemorySqlDriver } from './sql/sql.memory';
 import { NativeSqlDriver } from './sql/sql.native';
@@ -54,6 +60,7 @@ export interface PlatformServices {
   systemBars: SystemBars;
   /** Carries the server's requests. */
   http: HttpClient;
+  notifier: LocalNotifier;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
 }
@@ -76,6 +83,7 @@ export function nativePlatform(): PlatformServices {
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
     http: new NativeHttpClient(),
+    notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
   };
 }
@@ -94,6 +102,7 @@ export function webPlatform(): PlatformServices {
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
     http: new FetchHttpClient(),
+    notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
   };
 }
@@ -112,6 +121,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
     http: new FetchHttpClient(),
+    notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),
     ...overrides,
   };

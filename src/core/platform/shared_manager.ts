@@ -11,6 +11,14 @@ export const PrefKeys = {
   session: 'session',
   /** Ask for the PIN at every start. */
   sayPinCode: 'sayPinCode',
+  /** The money views; "false" turns one off, anything else leaves it on. */
+  showAllTickets: 'showAllTickets',
+  showDataTime: 'showDataTime',
+  showDaysLeft: 'showDaysLeft',
+  /** Warn below this many roubles (decimal text); absent: no warning. */
+  lowBalanceThreshold: 'lowBalanceThreshold',
+  /** Who was warned of a low balance on which day, as JSON. */
+  lowBalanceWarned: 'lowBalanceWarned',
   /** The theme switcher's mode record. */
   theme: 'adaptive_theme_preferences',
 } as const;

@@ -47,6 +47,11 @@ export class DbUtil {
     }
   }
 
+  /** When the stored answer of the pair was saved; undefined when not known. */
+  savedAt(params: RequestParams | undefined, functionKey: string, scope = ''): Promise<number | undefined> {
+    return this.service.savedAt(functionKey, requestKey(params, scope));
+  }
+
   /** Yields the new row's id; 0 when `within` names a session that has ended since (nothing is stored). */
   saveCacheData(
     params: RequestParams | undefined,

@@ -33,7 +33,7 @@ import {
   type RequestBody,
 } from './request';
 import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, statusErrorText } from './service/http';
-import { NO_DATA_TEXT } from './service/db';
+import { HelperDB, NO_DATA_TEXT } from './service/db';
 
 interface Endpoint {
   point: PointApi;
@@ -401,6 +401,60 @@ describe('cached data access: the token', () => {
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('tok-1');
     expect(await t.modul.removeToken()).toBe(true);
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+  });
+});
+
+describe('cached data access: telling a stored copy from a fresh answer', () => {
+  async function told(t: Awaited<ReturnType<typeof setup>>, e: Endpoint, local?: boolean) {
+    const times: (number | undefined)[] = [];
+    const answer = await t.modul.getObject(e.point, { body: e.body, local, onCopy: (at) => times.push(at) });
+    return { answer, times };
+  }
+
+  it('tells the time of the copy offline and without an answer, and nothing for a fresh or chosen read', async () => {
+    const t = await setup();
+    t.answer(cities, { cities: ['Казань'] });
+    const before = Date.now();
+    expect((await told(t, cities)).times).toEqual([]);
+    expect((await told(t, cities, true)).times).toEqual([]);
+
+    t.connectivity.connected = false;
+    const offline = await told(t, cities);
+    expect(offline.answer).toEqual({ cities: ['Казань'] });
+    expect(offline.times).toHaveLength(1);
+    expect(offline.times[0]).toBeGreaterThanOrEqual(before - 1000);
+
+    t.connectivity.connected = true;
+    await t.server.stopListening();
+    expect((await told(t, cities)).times).toEqual(offline.times);
+  });
+
+  it('tells a copy of unknown time as such', async () => {
+    const t = await setup();
+    await t.db.saveCacheData(undefined, '{"cities":[]}', cities.point);
+    await (await HelperDB.db.database).run('DELETE FROM cache_times');
+    t.connectivity.connected = false;
+    expect((await told(t, cities)).times).toEqual([undefined]);
+  });
+
+  it("tells a personal copy's time, and the time goes with the session's rows at its end", async () => {
+    const t = await setup({ session: 'session-A' });
+    const menu = READS[6]!;
+    t.answer(menu, { menu: ['of A'] });
+    t.answer(cities, { cities: ['Казань'] });
+    await t.ask(menu);
+    await t.ask(cities);
+    await vi.waitFor(async () =>
+      expect(await (await HelperDB.db.database).query('SELECT * FROM cache_times')).toHaveLength(2),
+    );
+    t.connectivity.connected = false;
+    const offline = await told(t, menu);
+    expect(offline.times).toHaveLength(1);
+    expect(offline.times[0]).toEqual(expect.any(Number));
+
+    await t.modul.endSession();
+    const times = await (await HelperDB.db.database).query('SELECT function FROM cache_times');
+    expect(times).toEqual([{ function: PointApi.GetCities }]);
   });
 });
 

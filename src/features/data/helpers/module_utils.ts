@@ -61,6 +61,11 @@ export interface GetObjectOptions {
   body?: RequestBody | null;
   /** Try the cache first; the server's answer is then not stored. */
   local?: boolean;
+  /**
+   * Told when the answer is the stored copy in place of the server's (offline, or no answer): the time the copy
+   * was stored, or undefined when the cache does not know it. Not told for `local` reads, which are by choice.
+   */
+  onCopy?: (savedAt: number | undefined) => void;
 }
 
 /** The one door to data: the server when online (keeping each answer), the cache otherwise or on request. */
@@ -92,7 +97,7 @@ export class ModulUtils {
   /** `getObject`, saying which session asked and whether the answer came from the cache. */
   async getSessionObject(
     point: PointApi,
-    { body, local = false }: GetObjectOptions = {},
+    { body, local = false, onCopy }: GetObjectOptions = {},
   ): Promise<SessionAnswer> {
     // The transport adds the token and device entries to the map it gets, so each use takes a fresh one.
     const params = (): RequestParams | undefined => body?.toMap();
@@ -111,6 +116,12 @@ export class ModulUtils {
       fromCache: true,
     });
     const served = (answer: JsonObject): SessionAnswer => ({ answer, session, fromCache: false });
+    // In place of the server's answer: the caller is told how old the copy is.
+    const copy = async (): Promise<SessionAnswer> => {
+      const found = await cached();
+      if (onCopy) onCopy(await this.savedAt(point, params(), within));
+      return found;
+    };
 
     if (local) {
       try {
@@ -123,7 +134,7 @@ export class ModulUtils {
     const isWrite = WRITE_ENDPOINTS.has(point);
     if (!(await this.network.isConnected())) {
       if (isWrite) throw new Error(NO_INTERNET_TEXT);
-      return cached();
+      return copy();
     }
 
     let answer: JsonObject;
@@ -133,7 +144,7 @@ export class ModulUtils {
       // Attached but not reaching the server (captive portal, dead Wi-Fi): a read is served as if offline.
       if (!(e instanceof NoAnswerError) || isWrite) throw e;
       try {
-        return await cached();
+        return await copy();
       } catch {
         throw e;
       }
@@ -166,6 +177,21 @@ export class ModulUtils {
     }
     if (!owned(answer)) throw new Error(NO_DATA_TEXT);
     return answer;
+  }
+
+  /**
+   * When the copy `readCache` served was stored: the session's own row, else the row kept before the cache was
+   * per session. Unknown (undefined) rather than a failure: the answer is not lost over its time.
+   */
+  private async savedAt(
+    point: PointApi,
+    params: RequestParams | undefined,
+    within: CacheScope | undefined,
+  ): Promise<number | undefined> {
+    if (!within) return undefined;
+    const own = await this.db.savedAt(params, point, within.scope).catch(() => undefined);
+    if (own !== undefined || !within.scope) return own;
+    return this.db.savedAt(params, point).catch(() => undefined);
   }
 
   /** Starts storing `answer` for `within`, without waiting; a failed store only means no offline copy. */

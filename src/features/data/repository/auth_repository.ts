@@ -3,6 +3,7 @@ import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
 import { UserInfoModel } from '../helpers/model/user';
 import type { ModulUtils } from '../helpers/module_utils';
+import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
 import {
   AuthBody,
   type AddChildrenBody,
@@ -39,6 +40,7 @@ function readUser(info: JsonValue): UserInfoModel {
 /** The account operations, over this repository's own cached data access. */
 export class AuthDataRepository implements AuthRepository {
   lastProfile: UserInfoModel | undefined;
+  readonly profileCopy = new StoredCopyNotifier();
 
   constructor(readonly modulUtils: ModulUtils) {}
 
@@ -52,7 +54,11 @@ export class AuthDataRepository implements AuthRepository {
    * answer); a cached one is the session's own record already.
    */
   private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
-    const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, { body });
+    let copy: StoredCopy | null = null;
+    const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, {
+      body,
+      onCopy: (savedAt) => (copy = { savedAt }),
+    });
     const info = userInfo(answer);
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
@@ -63,6 +69,7 @@ export class AuthDataRepository implements AuthRepository {
       });
     }
     this.lastProfile = user;
+    this.profileCopy.set(copy);
     return user;
   }
 

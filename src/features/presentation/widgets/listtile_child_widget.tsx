@@ -5,12 +5,21 @@ import { AppUtils } from '../../../core/app_utils';
 import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/auth_cubit_scope';
+import { LowBalanceMark } from '../pages/main/money/money_views';
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
 const GREEN = '#4CAF50';
 
-/** One child of the parent's list: name, school and balance. */
-export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; onTap: () => void }) {
+/** One child of the parent's list: name, school and balance; `low` marks a balance below the warning threshold. */
+export function ListTileChildWidget({
+  model,
+  onTap,
+  low = false,
+}: {
+  model: ChildrenModel;
+  onTap: () => void;
+  low?: boolean;
+}) {
   const cubit = useAuthCubit();
   const [school, setSchool] = useState('');
 
@@ -34,7 +43,7 @@ export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; on
       button
       detail={false}
       lines="none"
-      className="child-row"
+      className={low ? 'child-row low-balance' : 'child-row'}
       style={{ '--background': 'transparent' }}
       onClick={onTap}
     >
@@ -61,6 +70,7 @@ export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; on
           </span>
         </div>
       </IonLabel>
+      {low ? <LowBalanceMark slot="end" /> : null}
     </IonItem>
   );
 }

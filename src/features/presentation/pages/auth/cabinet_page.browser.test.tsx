@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
+import type { MemoryLocalNotifier } from '../../../../core/platform/local_notifier';
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
 import { SupportModel } from '../../../data/helpers/model/properties';
 import { UserInfoModel } from '../../../data/helpers/model/user';
@@ -39,16 +40,19 @@ const rowTitles = () =>
 const sheetText = () => document.querySelector('ion-modal .html-view')?.textContent;
 const authCalls = (calls: { op: string }[]) => calls.filter((c) => c.op === 'auth').length;
 
+/** The rows every user has, in order; a parent has the agreement row after them. */
+const PUPIL_ROWS = [
+  'Сменить пин-код',
+  'Предупреждать, если на счёте меньше …',
+  'О проекте',
+  'Обратная связь',
+  'Помощь',
+];
+
 describe('CabinetPage', () => {
   it('shows the settings in order, and the loading view again while the account reloads', async () => {
     const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
-    expect(rowTitles()).toEqual([
-      'Сменить пин-код',
-      'О проекте',
-      'Обратная связь',
-      'Помощь',
-      'Пользовательское соглашение',
-    ]);
+    expect(rowTitles()).toEqual([...PUPIL_ROWS, 'Пользовательское соглашение']);
     await expect.element(screen.getByText('Версия программы : V.1.4.2')).toBeVisible();
     await saveScreenshot(import.meta.url, 'cabinet_parent');
 
@@ -103,8 +107,9 @@ describe('CabinetPage', () => {
 
   it('gives a pupil no agreement row', async () => {
     const { screen } = await openCabinet(pupilOwnAccount);
-    expect(rowTitles()).toEqual(['Сменить пин-код', 'О проекте', 'Обратная связь', 'Помощь']);
-    expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(3);
+    expect(rowTitles()).toEqual(PUPIL_ROWS);
+    // PIN card 1, money card 3 (one under each switch), texts card 2.
+    expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(6);
     await expect.element(screen.getByText('Выйти из аккаунта')).toBeVisible();
     await saveScreenshot(import.meta.url, 'cabinet_pupil');
   });
@@ -231,5 +236,51 @@ describe('CabinetPage', () => {
     cubit.emit(new AuthProcessSuccessCompleted());
     await expect.poll(() => authCalls(auth.calls)).toBe(before + 1);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthCabinetState);
+  });
+
+  it('stores each money view switch, on until turned off', async () => {
+    const { screen, keyValue } = await openCabinet(parentWithTwoChildren);
+    for (const [name, key] of [
+      ['Показывать все счета питания', 'showAllTickets'],
+      ['Показывать время сохранённых данных', 'showDataTime'],
+      ['Показывать, на сколько дней хватит денег', 'showDaysLeft'],
+    ] as const) {
+      const toggle = screen.getByRole('switch', { name });
+      await expect.element(toggle).toBeChecked();
+      await toggle.click();
+      await expect.poll(() => keyValue.entries.get(key)).toBe('false');
+      await expect.element(toggle).not.toBeChecked();
+    }
+  });
+
+  it('sets the low-balance threshold, asking for notices, and an empty amount turns it off', async () => {
+    const { screen, keyValue, services } = await openCabinet(parentWithTwoChildren);
+    const notifier = services.notifier as MemoryLocalNotifier;
+    const row = screen.getByRole('button', { name: /Предупреждать, если на счёте меньше/ });
+    await expect.element(row).toHaveTextContent('Выключено');
+    await row.click();
+    const amount = screen.getByLabelText('Сумма в рублях');
+    await amount.fill('12,x');
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    // A wrong amount keeps the dialog open and stores nothing.
+    await expect.element(amount).toBeVisible();
+    expect(keyValue.entries.has('lowBalanceThreshold')).toBe(false);
+    expect(notifier.asked).toBe(0);
+
+    await amount.fill('150,5');
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => keyValue.entries.get('lowBalanceThreshold')).toBe('150.5');
+    await expect.element(row).toHaveTextContent('150.5 р.');
+    expect(notifier.asked).toBe(1);
+    // The closing dialog must be gone before the next one opens, or its field would be found instead.
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await saveScreenshot(import.meta.url, 'cabinet_threshold');
+
+    await row.click();
+    await expect.element(screen.getByLabelText('Сумма в рублях')).toHaveValue('150.5');
+    await screen.getByLabelText('Сумма в рублях').fill('');
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => keyValue.entries.has('lowBalanceThreshold')).toBe(false);
+    await expect.element(row).toHaveTextContent('Выключено');
   });
 });

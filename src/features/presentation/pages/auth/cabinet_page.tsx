@@ -36,6 +36,7 @@ import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_w
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
+import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
 
@@ -115,7 +116,7 @@ function CabinetRetry({ message, onRetry }: { message: string; onRetry: () => vo
   );
 }
 
-function Separator() {
+export function Separator() {
   return (
     <div className="cabinet-separator">
       <div style={{ background: withAlpha(AppColors.white, 179) }} />
@@ -130,7 +131,7 @@ interface RowProps {
   onTap: () => void;
 }
 
-function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
+export function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   return (
     <button type="button" className="cabinet-row ion-activatable" onClick={onTap}>
       <span className="cabinet-row-text">
@@ -143,7 +144,7 @@ function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   );
 }
 
-const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
+export const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
 
 function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle' | 'trailing'> {
   if (!offert) return { trailing: arrow };
@@ -260,6 +261,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           onTap={() => void nav.push(<UpdatePinCode />)}
         />
       </AppCard>
+      <div style={{ height: 16 }} />
+      <MoneySettingsCard />
       <div style={{ height: 16 }} />
       <AppCard>
         <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />

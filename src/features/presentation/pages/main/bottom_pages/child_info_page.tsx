@@ -25,6 +25,17 @@ import {
 import { WindowedList } from '../../../widgets/windowed_list';
 import type { ChildAccount } from '../main_page_content';
 import { openLoaded, pushedPages } from '../pushed_pages';
+import { isLow } from '../money/low_balance';
+import {
+  DaysLeftLine,
+  LowBalanceMark,
+  StoredCopyLine,
+  TicketSections,
+  useStoredCopy,
+  useStoredCopyAtOpen,
+  useTicketSections,
+} from '../money/money_views';
+import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
 
 export interface ChildInfoPageProps extends ChildAccount {
@@ -69,13 +80,20 @@ function InfoRow({
 
 /** One pupil's account: number and balance, phone, the school's menu and the meal account's operations. */
 export function ChildInfoPage(props: ChildInfoPageProps) {
-  const { childId, fullName, number, companyId, ticket, authCubit, isOwnAccount } = props;
+  const { childId, fullName, number, companyId, ticket, tickets, authCubit, isOwnAccount } = props;
   const nav = useNavigator();
   const route = usePage();
   const [shownPhone, setShownPhone] = useState(props.phone);
   // What was typed in the sheet last; a sheet opened again starts from it.
   const editedPhone = useRef(props.phone);
   const [copied, setCopied] = useState(false);
+  // The pupil's own page follows the session's record; a child's page keeps the record it was opened with.
+  const liveCopy = useStoredCopy(authCubit.authRepository.profileCopy);
+  const copyAtOpen = useStoredCopyAtOpen(authCubit.authRepository.profileCopy);
+  const sections = useTicketSections(tickets);
+  const { lowBalance } = useMoneyView();
+  const ownTotal = (tickets ?? (ticket ? [ticket] : [])).reduce((sum, t) => sum + t.value, 0);
+  const low = isOwnAccount && isLow(ownTotal, ticket !== undefined, lowBalance);
 
   const copyNumber = () => {
     // The toast only confirms a copy that happened; a failing clipboard is not reported.
@@ -140,19 +158,27 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 </IonButton>
               </div>
             ) : null}
+            {isOwnAccount ? <StoredCopyLine copy={liveCopy} /> : null}
             <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
               {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
               <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
                 {fullName}
               </span>
             </div>
+            {isOwnAccount ? null : <StoredCopyLine copy={copyAtOpen} />}
             <InfoRow
               icon={copyOutline}
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span slot="end" style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
-                  {ticketBalance(ticket)}
+                <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
+                  {low ? <LowBalanceMark /> : null}
+                  <span>
+                    <span style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
+                      {ticketBalance(ticket)}
+                    </span>
+                    <DaysLeftLine ticket={ticket} />
+                  </span>
                 </span>
               }
               onTap={copyNumber}
@@ -174,7 +200,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
             >
-              {ticket ? (
+              {sections && tickets ? (
+                <TicketSections tickets={tickets} />
+              ) : ticket ? (
                 <WindowedList
                   items={ticket.operations}
                   estimateSize={() => OPERATION_ROW_HEIGHT}

@@ -22,34 +22,33 @@ import { ListTileChildWidget } from '../../../widgets/listtile_child_widget';
 import { ErrorViewWidget } from '../../../widgets/result_status_widget/error_view_widget';
 import { ChildInfoPage } from './child_info_page';
 import { openLoaded, pushedPages } from '../pushed_pages';
-import { fullName, getName } from './user_info';
+import { childAccount } from '../main_page_content';
+import { getName } from './user_info';
+import { isLow } from '../money/low_balance';
+import { StoredCopyLine, useStoredCopy } from '../money/money_views';
+import { useMoneyView } from '../../../state/money_view_settings';
 import './user_info_page.css';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
 function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, cubit: AuthCubit) {
-  void nav.push(
-    <ChildInfoPage
-      childId={child.id}
-      fullName={fullName(child)}
-      phone={child.phone}
-      number={child.number}
-      companyId={child.companyId}
-      ticket={child.tickets[0]}
-      authCubit={cubit}
-      isOwnAccount={false}
-    />,
-  );
+  void nav.push(<ChildInfoPage {...childAccount(child)} authCubit={cubit} isOwnAccount={false} />);
 }
 
 function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void }) {
   const nav = useNavigator();
   const cubit = useAuthCubit();
+  const { lowBalance } = useMoneyView();
   return (
     <AppCard style={{ background: white70 }}>
       {user.childs.length > 0 ? (
         user.childs.map((child, index) => (
-          <ListTileChildWidget key={index} model={child} onTap={() => openChild(nav, child, cubit)} />
+          <ListTileChildWidget
+            key={index}
+            model={child}
+            low={isLow(child.balance, child.tickets.length > 0, lowBalance)}
+            onTap={() => openChild(nav, child, cubit)}
+          />
         ))
       ) : (
         <div className="no-children">
@@ -95,6 +94,7 @@ export function UserInfoPage() {
     cubit.getLastProfileState();
   }, [cubit]);
   const state = useCubitBuilder(cubit);
+  const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   if (!header) {
     return (
@@ -145,6 +145,7 @@ export function UserInfoPage() {
                 </IonButton>
               </div>
             </div>
+            <StoredCopyLine copy={copy} />
             <div style={{ height: 16 }} />
             {user ? (
               <ChildrenCard user={user} onAdd={addChild} />
