@@ -212,6 +212,32 @@ export async function openChild(page: Page, fullName: string): Promise<void> {
   await expect(visiblePage(page).getByText(fullName, { exact: true })).toBeVisible();
 }
 
+/** From the parent's home page: a child's page, its menu, and back to the settings page (each read is cached). */
+export async function browseParentAccount(page: Page): Promise<void> {
+  await openChild(page, 'Иванов Петр Сергеевич');
+  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
+  await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await openCabinet(page);
+}
+
+/** The session token the service hands out at the next sign-in. */
+export function tokenOfLogin(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('response', (response) => {
+      if (!response.url().startsWith(`${API_ORIGIN}/api/user/login`)) return;
+      void response.json().then(
+        (body: { user?: { info?: { accessToken?: string } } }) => {
+          const token = body.user?.info?.accessToken;
+          if (token) resolve(token);
+        },
+        () => undefined,
+      );
+    });
+  });
+}
+
 /** A sheet closes with a tap on the dimmed page above it. */
 export async function closeSheetByTapAbove(page: Page): Promise<void> {
   const sheet = openSheet(page);
@@ -249,6 +275,48 @@ export async function cacheSeal(page: Page): Promise<string> {
         };
       };
     });
+  });
+}
+
+/**
+ * The app's cache file as it lies in the browser's storage, unsealed with the app's own key (a CryptoKey that
+ * cannot be exported, but can be used on the page) and read as UTF-8 text; '' while there is none.
+ */
+export async function cacheFileText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase | undefined>((resolve) => {
+        const req = indexedDB.open(name);
+        req.onerror = () => resolve(undefined);
+        req.onsuccess = () => resolve(req.result);
+      });
+    const read = (db: IDBDatabase, store: string, key: string) =>
+      new Promise<unknown>((resolve) => {
+        if (!db.objectStoreNames.contains(store)) return resolve(undefined);
+        const get = db.transaction(store).objectStore(store).get(key);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => resolve(undefined);
+      });
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    // Opening a database that does not exist would create it, empty, under the app's feet.
+    if (!names.includes('canteen-sql') || !names.includes('canteen-credentials')) return '';
+    const files = await open('canteen-sql');
+    const keys = await open('canteen-credentials');
+    try {
+      const sealed = files && (await read(files, 'files', 'mainDb.db'));
+      const key = keys && (await read(keys, 'keys', 'aes:sql:mainDb.db'));
+      if (!(sealed instanceof Uint8Array) || !(key instanceof CryptoKey)) return '';
+      // The seal: a 12-byte nonce, then AES-GCM.
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.slice(0, 12) },
+        key,
+        sealed.slice(12),
+      );
+      return new TextDecoder('utf-8').decode(plain);
+    } finally {
+      files?.close();
+      keys?.close();
+    }
   });
 }
 

@@ -79,6 +79,8 @@ test('offline after an online session: the cached main page and menu, and change
   await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
   await waitForOfflineCopy(page);
   await expectParentHome(page);
+  // The children's tiles ask for the school list as the home page appears; those requests come before the count.
+  await page.waitForLoadState('networkidle');
   const before = (await serverRequests(request)).length;
 
   await context.setOffline(true);
@@ -145,13 +147,18 @@ test('deleting the account ends on the welcome page, and the account is gone', a
   await expect(visiblePage(page).getByRole('heading', { name: 'Войти' })).toBeVisible();
 });
 
-test('the offer\'s "Отмена" with "Да" closes the app', async ({ page }) => {
+test('the offer\'s "Отмена" with "Да" closes the app to a plain closed page that opens it again', async ({
+  page,
+}) => {
   await startApp(page);
   await login(page, 'parent', accounts.unsignedParent.phone, accounts.unsignedParent.pin);
   await visiblePage(page).getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByText('Вы не сможете использовать приложение без согласия.')).toBeVisible();
   await shot(page, 'offer-leave-dialog');
   await answerDialog(page, 'Да');
-  await expect.poll(() => page.evaluate(() => document.body.childElementCount)).toBe(0);
+  await expect(page.getByText('Приложение закрыто')).toBeVisible();
+  await expect(page.locator('ion-app')).toHaveCount(0);
   await shot(page, 'offer-left');
+  await page.getByRole('button', { name: 'Открыть снова' }).click();
+  await expect(visiblePage(page).getByRole('button', { name: 'Соглашаюсь' })).toBeVisible();
 });

@@ -112,8 +112,14 @@ test('the cabinet and the menu survive failed and stalled loads and load again a
   for (const bad of BAD_ANSWERS) {
     await fault(request, { path: '/user', ...bad.fault });
     await visiblePage(page).getByRole('button', { name: 'Настройки' }).click();
-    await expectBar(page, 'Ошибка', bad.text);
-    await dismissBar(page, 'Ошибка');
+    if (bad.fault.kind === 'drop') {
+      // No answer at all counts as offline, and the sign-in left the account's copy: the cabinet opens from it.
+      await expect(visiblePage(page).getByText('Всегда запрашивать пин-код при входе')).toBeVisible();
+      await expect(bar(page, 'Ошибка')).toHaveCount(0);
+    } else {
+      await expectBar(page, 'Ошибка', bad.text);
+      await dismissBar(page, 'Ошибка');
+    }
     await clearFaults(request);
     await back();
     await expectParentHome(page);

@@ -1,7 +1,8 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pressHardwareBack, renderInFrame } from '../test_support/frame';
+import { AppCard } from '../features/presentation/widgets/app_card';
 import type { Navigator } from './navigation/navigator';
 import { ShowMessage } from './show_message';
 
@@ -70,6 +71,77 @@ describe('ShowMessage bars', () => {
     await expect.poll(barTitles, slide).toEqual([]);
     // Opening a bar changed nothing about going back: bars are not routes.
     expect(navigator.canGoBack()).toBe(false);
+  });
+});
+
+describe('a bar outlives neither its cause nor its page', () => {
+  const form = (
+    <IonContent>
+      <p>Главная</p>
+      <IonInput label="Телефон" aria-label="Телефон" />
+      <IonButton>Другое</IonButton>
+    </IonContent>
+  );
+
+  it.each([
+    { change: 'a page opens', act: (nav: Navigator) => void nav.push(<p>Страница</p>) },
+    { change: 'the home screen changes', act: (nav: Navigator) => nav.closeAllAboveHome() },
+    { change: 'a button is tapped', act: () => page.getByRole('button', { name: 'Другое' }).click() },
+    { change: 'a field is typed into', act: () => userEvent.type(page.getByLabelText('Телефон'), '9') },
+  ])('goes when $change', async ({ act }) => {
+    const { navigator } = await renderInFrame(form);
+    ShowMessage.showError(navigator, 'Ошибка', 'Неверный пин-код');
+    await expect.poll(barTitles).toEqual(['Ошибка']);
+    await new Promise((r) => setTimeout(r, 20));
+    await act(navigator);
+    await expect.poll(barTitles, slide).toEqual([]);
+  });
+
+  it('stays when it was opened in the same task as the change, and for a tap on itself', async () => {
+    const { navigator } = await renderInFrame(form);
+    ShowMessage.showError(navigator, 'Ошибка', 'Неверный код');
+    // A failed registration: the error, then at once back to the welcome page.
+    navigator.closeAllAboveHome();
+    await expect.poll(barTitles).toEqual(['Ошибка']);
+    part(nth('ion-toast.message-bar'), 'message').click();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(barTitles()).toEqual(['Ошибка']);
+  });
+});
+
+describe('where a bar goes', () => {
+  const wrapperRect = () => part(nth('ion-toast.message-bar'), 'wrapper').getBoundingClientRect();
+  const cardTop = () => document.querySelector('.app-card')!.getBoundingClientRect().top;
+
+  it.each([
+    { name: 'a bottom card with the field and the main button', cardHeight: 200, where: 'above the card' },
+    { name: 'a card that fills the screen, its field on top', cardHeight: 760, where: 'at the bottom' },
+  ])('with $name: $where, clear of the focused field and the button', async ({ cardHeight, where }) => {
+    const { navigator } = await renderInFrame(
+      <IonContent scrollY={false}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <AppCard style={{ height: cardHeight }}>
+            <IonInput label="Код" aria-label="Код" />
+            <IonButton expand="block">Далее</IonButton>
+          </AppCard>
+        </div>
+      </IonContent>,
+    );
+    await userEvent.click(page.getByLabelText('Код'));
+    ShowMessage.showError(navigator, 'Внимание!', 'Неверный код');
+    await expect
+      .poll(() => getComputedStyle(part(nth('ion-toast.message-bar'), 'wrapper')).opacity)
+      .toBe('1');
+    // Wait for the slide to end.
+    await new Promise((r) => setTimeout(r, 1100));
+    const bar = wrapperRect();
+    const field = page.getByLabelText('Код').element().getBoundingClientRect();
+    const button = page.getByRole('button', { name: 'Далее' }).element().getBoundingClientRect();
+    for (const kept of [field, button]) {
+      expect(bar.bottom <= kept.top || bar.top >= kept.bottom).toBe(true);
+    }
+    if (where === 'above the card') expect(bar.bottom).toBeLessThanOrEqual(cardTop());
+    else expect(bar.bottom).toBeGreaterThan(700);
   });
 });
 

@@ -13,8 +13,8 @@ const barDuration = 5000;
 const slideMs = 1000;
 // The ease-out-circular curve.
 const easeOutCirc = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
-// Off screen: the bar's own height plus the 16 it floats above the bottom edge.
-const belowScreen = 'translateY(calc(100% + 16px))';
+// Off screen: the bar's own height plus the 16 it floats above the bottom edge, plus what it was lifted by.
+const belowScreen = 'translateY(calc(100% + 16px + var(--bar-lift, 0px)))';
 
 /** A text style as custom properties that the overlay's CSS (and its shadow parts) read. */
 function textVars(name: string, style: TextStyle): Record<string, string> {
@@ -59,6 +59,58 @@ const barLeave: AnimationBuilder = (baseEl: HTMLElement) => {
     .to('transform', belowScreen);
 };
 
+/** Room a bar needs on screen: its height at two lines of message, with its margins. */
+const barRoom = 160;
+
+/**
+ * What a bar must keep clear of: the focused field and the page's buttons and fields, with the cards that
+ * hold them, that reach into the lower half of the screen, where a bar lands. Elements of a page covered by
+ * another (Ionic leaves the page below the shown one in place) are left out.
+ */
+export function barObstacles(doc: Document = document): HTMLElement[] {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  const keep = [...doc.querySelectorAll<HTMLElement>('ion-button, ion-input, .pin-code-field')];
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) keep.push(focused);
+  return keep.filter((element) => {
+    if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], ion-toast')) return false;
+    const own = element.getBoundingClientRect();
+    if (own.height === 0) return false;
+    const hit = doc.elementFromPoint(own.left + own.width / 2, own.top + own.height / 2);
+    if (hit && !element.contains(hit) && !hit.closest('ion-toast')) return false;
+    const reach = (element.closest<HTMLElement>('.app-card') ?? element).getBoundingClientRect();
+    return reach.bottom > height / 2 && reach.top < height;
+  });
+}
+
+/**
+ * How far a bar rises above the bottom edge to stand above the obstacles: above the card that holds one when
+ * the card leaves room for the bar, else above the obstacle itself if it lies in the lower half.
+ */
+export function barLift(obstacles: readonly HTMLElement[], height: number): number {
+  let top = height;
+  for (const element of obstacles) {
+    const card = element.closest<HTMLElement>('.app-card')?.getBoundingClientRect();
+    const own = element.getBoundingClientRect();
+    if (card && card.top >= barRoom) top = Math.min(top, card.top);
+    else if (own.bottom > height / 2) top = Math.min(top, own.top);
+  }
+  return Math.max(0, Math.min(height - top, height - barRoom));
+}
+
+/**
+ * Keeps the bar above its obstacles while it is shown: the layout can still move after the bar was placed
+ * (the keyboard closing, a button coming back in place of a loading view).
+ */
+function followObstacles(toast: HTMLElement, obstacles: readonly HTMLElement[], shown: () => boolean): void {
+  const step = () => {
+    if (!shown() || !toast.isConnected) return;
+    toast.style.setProperty('--bar-lift', `${barLift(obstacles, window.innerHeight)}px`);
+    requestAnimationFrame(step);
+  };
+  step();
+}
+
 /** A notification bar on screen, or one that has gone. */
 export class MessageBar {
   constructor(private readonly ref: OverlayRef<void>) {}
@@ -82,6 +134,27 @@ export class ShowMessage {
   /** The bar shown last; every bar's "Ok" dismisses this one. */
   static lastMessageBar: MessageBar | undefined;
 
+  /** The navigators that have shown bars: their bars go when the user starts the next attempt. */
+  private static readonly contexts = new Set<Navigator>();
+
+  /**
+   * A tap or a typed character outside the bars starts the next attempt, so the bars of the last one go. In
+   * the capture phase: a bar that the same tap opens (a validation message) comes after and stays.
+   */
+  private static watchAttempts(context: Navigator): void {
+    if (ShowMessage.contexts.size === 0) {
+      const attempt = (event: Event) => {
+        const onBar = event
+          .composedPath()
+          .some((node) => node instanceof HTMLElement && node.classList.contains('message-bar'));
+        if (!onBar) for (const nav of ShowMessage.contexts) nav.closeBars();
+      };
+      document.addEventListener('click', attempt, true);
+      document.addEventListener('input', attempt, true);
+    }
+    ShowMessage.contexts.add(context);
+  }
+
   static showError(context: Navigator, title: string, message: string): void {
     ShowMessage._onMessage(context, title, message, errorColor);
   }
@@ -97,6 +170,9 @@ export class ShowMessage {
       (held?.isShown ? held : own).dismiss();
       return false;
     };
+    ShowMessage.watchAttempts(context);
+    const obstacles = barObstacles();
+    let shown = true;
     const ref = context.openOverlay<void>('bar', (open, control) => (
       <IonToast
         isOpen={open}
@@ -110,7 +186,13 @@ export class ShowMessage {
         buttons={[{ text: 'Ok', handler: ok }]}
         enterAnimation={barEnter}
         leaveAnimation={barLeave}
-        onDidDismiss={() => control.dismissed()}
+        onWillPresent={(event) => {
+          if (obstacles.length > 0) followObstacles(event.target as HTMLElement, obstacles, () => shown);
+        }}
+        onDidDismiss={() => {
+          shown = false;
+          control.dismissed();
+        }}
       />
     ));
     const own = new MessageBar(ref);

@@ -14,7 +14,9 @@ export type LoopbackReply =
   /** Sends the status line and headers, then never sends the body. */
   | { kind: 'stallBody'; status?: number; contentType?: string }
   /** Drops the connection without a byte of answer. */
-  | { kind: 'destroy' };
+  | { kind: 'destroy' }
+  /** Holds the request until `until` settles, then answers with `reply`. */
+  | { kind: 'later'; until: Promise<unknown>; reply: LoopbackReply };
 
 export interface LoggedRequest {
   method: string;
@@ -97,6 +99,12 @@ function send(res: ServerResponse, reply: LoopbackReply): void {
       return;
     case 'destroy':
       res.socket?.destroy();
+      return;
+    case 'later':
+      void reply.until.then(
+        () => send(res, reply.reply),
+        () => send(res, reply.reply),
+      );
       return;
   }
 }

@@ -2,10 +2,11 @@ import type { MenuItemModel } from '../features/data/helpers/model/menu';
 import type { CityModel, CompanyModel } from '../features/data/helpers/model/properties';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import type { GetMenuBody, RequestBody } from '../features/data/helpers/request';
+import { StoredCopyNotifier } from '../features/data/helpers/stored_copy';
 import type { AuthRepository, BaseRepository } from '../features/domain/repository/base_repository';
 import { AuthCubit, type AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 
-type AuthOp = Exclude<keyof AuthRepository, 'lastProfile'>;
+type AuthOp = Exclude<keyof AuthRepository, 'lastProfile' | 'profileCopy'>;
 type BaseOp = keyof BaseRepository;
 type Handler = (body: unknown) => unknown;
 
@@ -51,6 +52,7 @@ class Script<Op extends string> {
  */
 export class MemoryAuthRepository implements AuthRepository {
   lastProfile: UserInfoModel | undefined;
+  readonly profileCopy = new StoredCopyNotifier();
   private readonly script = new Script<AuthOp>();
 
   constructor(public user: UserInfoModel | undefined = undefined) {}

@@ -80,6 +80,8 @@ interface LayerState {
   kind: OverlayKind;
   open: boolean;
   settled: boolean;
+  /** A bar opened in the task still running: it reports what caused the change now under way. */
+  fresh?: boolean;
   render(open: boolean): ReactNode;
   settle(value: unknown): void;
 }
@@ -132,6 +134,7 @@ export class Navigator {
       resolve = r as (result: unknown) => void;
     });
     const route = new PageRoute(this, false, resolve);
+    this.closeBars();
     this.pages.push(route);
     if (this.host) this.run(this.host.push(route, page));
     else this.waiting.push({ route, node: page });
@@ -164,6 +167,8 @@ export class Navigator {
    * with nothing, so an open yes/no dialog never reads as a "yes" nobody gave.
    */
   closeAllAboveHome(result?: unknown): void {
+    // The home screen is about to change as well: what the bars said belongs to the screen before.
+    this.closeBars();
     for (const layer of [...this.overlays].reverse()) {
       if (layer.kind !== 'bar') this.requestClose(layer, undefined);
     }
@@ -237,6 +242,12 @@ export class Navigator {
         resolve(value as T | undefined);
       },
     };
+    if (kind === 'bar') {
+      state.fresh = true;
+      setTimeout(() => {
+        state.fresh = false;
+      });
+    }
     this.overlays = [...this.overlays, state];
     this.changed();
     return {
@@ -246,6 +257,16 @@ export class Navigator {
         return state.open;
       },
     };
+  }
+
+  /**
+   * Closes the notification bars: called when the page changes or the user starts the next attempt. A bar
+   * opened in the same task is kept, as it tells why the page is changing (a failed registration, say).
+   */
+  closeBars(): void {
+    for (const layer of this.overlays) {
+      if (layer.kind === 'bar' && !layer.fresh) this.requestClose(layer, undefined);
+    }
   }
 
   /** @internal Snapshot for the overlay host (stable between changes). */
@@ -263,6 +284,7 @@ export class Navigator {
   closePage(route: PageRoute, result: unknown): void {
     const index = this.pages.indexOf(route);
     if (index < 0) return;
+    this.closeBars();
     this.pages.splice(index, 1);
     route.settle(result);
     if (this.host) this.run(this.host.remove(index + 1, 1));

@@ -14,9 +14,12 @@ import { defineCustomElement } from 'jeep-sqlite/dist/components/jeep-sqlite.js'
 import wasmUrl from 'sql.js-1.11/dist/sql-wasm.wasm?url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decryptText, encryptText } from './aes_gcm';
+import { CachesTable, DB_FILE, HelperDB } from '../../features/data/helpers/service/db';
 import { NativeCredentialStore } from './credential_store';
 import { CapacitorKeyValueStore } from './key_value_store';
+import { installPlatform, memoryPlatform } from './platform';
 import { PreferencesHandle, PrefKeys } from './shared_manager';
+import { DbUtil } from '../../features/data/helpers/db_util';
 import { NativeSqlDriver } from './sql/sql.native';
 import { deleteOnDowngrade, type OpenOptions, type SqlDatabase } from './sql/types';
 
@@ -180,6 +183,30 @@ describe('the SQLCipher driver over the SQLite plugin web implementation', () =>
     expect(log).toEqual(['create 2', 'create 2']);
     await endProcess(after.made, name);
   });
+
+  it("runs the app's cache schema: each row's time kept by its triggers and dropped with the row", async () => {
+    const { connect, made } = webSqlite([]);
+    installPlatform(memoryPlatform({ sql: new NativeSqlDriver(new NativeCredentialStore(), connect) }));
+    const cache = new DbUtil();
+    const before = Date.now();
+    await cache.saveCacheData(undefined, '{}', 'PointApi.GetCities');
+    const id = await cache.saveCacheData({ a: 1 }, '{"n":1}', 'PointApi.Auth');
+    expect(await cache.getObject({ a: 1 }, 'PointApi.Auth')).toEqual({ n: 1 });
+    expect(await cache.savedAt({ a: 1 }, 'PointApi.Auth')).toBeGreaterThanOrEqual(before - 1000);
+    const db = await HelperDB.db.database;
+    expect(await db.query('SELECT rowid AS id FROM caches WHERE function = ?', ['PointApi.Auth'])).toEqual([
+      { id },
+    ]);
+
+    await db.run('DELETE FROM caches WHERE function = ?', ['PointApi.Auth']);
+    expect(
+      await db.query(
+        'SELECT t.function FROM cache_times t JOIN caches c ON c.function = t.function AND c.token = t.token',
+      ),
+    ).toEqual([{ function: 'PointApi.GetCities' }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM cache_times')).toEqual([{ n: 1 }]);
+    await endProcess(made, DB_FILE);
+  });
 });
 
 describe('the credential store and the preferences over their plugins web implementations', () => {
@@ -209,5 +236,26 @@ describe('the credential store and the preferences over their plugins web implem
     const signedOut = await PreferencesHandle.open(new CapacitorKeyValueStore(), new NativeCredentialStore());
     expect(await signedOut.getSecret(PrefKeys.token)).toBe('');
     expect(signedOut.getBool(PrefKeys.sayPinCode)).toBe(true);
+  });
+});
+
+describe('the response cache over the SQLite plugin web implementation', () => {
+  it("opens with secure_delete on and removes a session's rows while the shared ones stay", async () => {
+    const driver = new NativeSqlDriver(new NativeCredentialStore(), webSqlite([]).connect);
+    installPlatform(memoryPlatform({ sql: driver }));
+    await driver.deleteDatabase(DB_FILE);
+    const table = new CachesTable();
+    await table.saveData('{"cities":[]}', 'PointApi.GetCities', '');
+    await table.saveData('{"user":"A"}', 'PointApi.Auth', 'scope-a:{"deviceId":""}');
+    await table.saveData('{"menu":"A"}', 'PointApi.GetMenu', 'scope-a:{"companyId":1}');
+    const db = await HelperDB.db.database;
+    expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+
+    await table.removeAllExcept(['PointApi.GetCities', 'PointApi.GetAbout']);
+    expect(await HelperDB.db.database).toBe(db);
+    // The removal compacts the file; the plugin runs that statement outside a transaction of its own.
+    await expect(db.run('VACUUM')).resolves.toBeDefined();
+    expect(await rows(db)).toEqual([{ function: 'PointApi.GetCities', token: '', data: '{"cities":[]}' }]);
+    await driver.deleteDatabase(DB_FILE);
   });
 });

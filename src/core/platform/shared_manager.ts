@@ -11,12 +11,24 @@ export const PrefKeys = {
   session: 'session',
   /** Ask for the PIN at every start. */
   sayPinCode: 'sayPinCode',
+  /** Wrong PINs in a row on the PIN lock and when the next try is allowed, encrypted at rest. */
+  pinAttempts: 'pinAttempts',
+  /** Offer the fingerprint at the PIN lock; only ever true together with "sayPinCode". */
+  biometricUnlock: 'biometricUnlock',
+  /** The money views; "false" turns one off, anything else leaves it on. */
+  showAllTickets: 'showAllTickets',
+  showDataTime: 'showDataTime',
+  showDaysLeft: 'showDaysLeft',
+  /** Warn below this many roubles (decimal text); absent: no warning. */
+  lowBalanceThreshold: 'lowBalanceThreshold',
+  /** Who was warned of a low balance on which day, as JSON. */
+  lowBalanceWarned: 'lowBalanceWarned',
   /** The theme switcher's mode record. */
   theme: 'adaptive_theme_preferences',
 } as const;
 
 /** Values under these keys are sealed with a credential-store key before they reach the preferences. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.pinAttempts]);
 /** A secret that cannot be sealed and stored (no usable credential store); never the platform's own text. */
 export const SECRET_STORE_FAILED_TEXT = 'Не удалось сохранить данные на устройстве';
 /** The credential-store key that seals the secret preferences. */
@@ -81,7 +93,9 @@ export class PreferencesHandle {
     }
   }
 
+  /** Seals and stores `value`; one already stored (the token a start-up sign-in gets back) is left as it is. */
   async setSecret(key: string, value: string): Promise<void> {
+    if (this.values.has(key) && (await this.getSecret(key)) === value) return;
     let sealed: string;
     try {
       sealed = await encryptText(await this.credentials.aesKey(SECRET_KEY_NAME), value);

@@ -96,6 +96,11 @@ export class ApiUtil {
     return this.http.removeToken();
   }
 
+  /** The stored session token the transport sends, or the empty text. */
+  sessionToken(): Promise<string> {
+    return this.http._getToken();
+  }
+
   _getMetodApi(point: PointApi): MetodApi {
     const method = this.endpoints.get(point)?.[1];
     return method !== undefined && METHODS.has(method) ? (method as MetodApi) : MetodApi.GET;

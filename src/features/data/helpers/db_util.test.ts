@@ -129,6 +129,34 @@ describe('response cache', () => {
   });
 });
 
+describe('the time a row was stored', () => {
+  beforeEach(() => installPlatform(memoryPlatform()));
+
+  it('is stamped on every save and follows the replacement', async () => {
+    const cache = new DbUtil();
+    const before = Date.now();
+    await cache.saveCacheData({ a: 1 }, '{"n":1}', LOGIN);
+    const first = await cache.savedAt({ a: 1 }, LOGIN);
+    expect(first).toBeGreaterThanOrEqual(before - 1000);
+    expect(first).toBeLessThanOrEqual(Date.now() + 1000);
+    await new Promise((r) => setTimeout(r, 20));
+    await cache.saveCacheData({ a: 1 }, '{"n":2}', LOGIN);
+    expect(await cache.savedAt({ a: 1 }, LOGIN)).toBeGreaterThan(first!);
+    expect(await cache.savedAt({ a: 2 }, LOGIN)).toBeUndefined();
+  });
+
+  it('goes with its row, whoever deletes it', async () => {
+    const cache = new DbUtil();
+    await cache.saveCacheData({ a: 1 }, '{"n":1}', LOGIN);
+    await cache.saveCacheData(undefined, '[1]', CITIES);
+    await cache.getObject(undefined, CITIES).catch(() => undefined);
+    const db = await cacheDb();
+    await db.run('DELETE FROM caches WHERE function = ?', [LOGIN]);
+    await vi.waitFor(async () => expect(await db.query('SELECT * FROM cache_times')).toEqual([]));
+    expect(await cache.savedAt({ a: 1 }, LOGIN)).toBeUndefined();
+  });
+});
+
 describe('cache database file', () => {
   /** Storage that outlives a process; `start()` installs a fresh platform over it. */
   function device() {
@@ -167,14 +195,29 @@ describe('cache database file', () => {
 
   const FRESH = {
     objects: [
+      {
+        type: 'table',
+        name: 'cache_times',
+        sql: 'CREATE TABLE cache_times (function TEXT, token TEXT, saved INTEGER NOT NULL, PRIMARY KEY (function, token))',
+      },
       { type: 'table', name: 'caches', sql: 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)' },
+      {
+        type: 'trigger',
+        name: 'caches_forgotten',
+        sql: expect.stringContaining('AFTER DELETE ON caches') as unknown,
+      },
       {
         type: 'index',
         name: 'caches_function_token',
         sql: 'CREATE INDEX caches_function_token ON caches (function, token)',
       },
+      {
+        type: 'trigger',
+        name: 'caches_saved',
+        sql: expect.stringContaining('AFTER INSERT ON caches') as unknown,
+      },
     ],
-    version: 2,
+    version: 3,
   };
   const OLD_CACHES = [
     'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)',
@@ -185,8 +228,8 @@ describe('cache database file', () => {
     { name: 'a fresh install creates the table and its index', version: undefined, statements: [] },
     { name: 'a version-1 file loses its table and gets an empty one', version: 1, statements: OLD_CACHES },
     {
-      name: 'a version-3 file is deleted and created anew',
-      version: 3,
+      name: 'a version-4 file is deleted and created anew',
+      version: 4,
       statements: [...OLD_CACHES, 'CREATE TABLE future (x)'],
     },
   ])('$name', async ({ version, statements }) => {
@@ -197,12 +240,22 @@ describe('cache database file', () => {
     expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
   });
 
-  it('adds the index to a version-2 file made without it, keeping its rows', async () => {
+  it('upgrades a version-2 file made without the index, keeping its rows (their time unknown)', async () => {
     const d = device();
     await d.leave(2, OLD_CACHES);
     d.start();
     const db = await HelperDB.db.database;
     expect(await schemaOf(db)).toEqual(FRESH);
+    const cache = new DbUtil();
+    expect(await cache.getObject(undefined, CITIES)).toEqual({ old: true });
+    expect(await cache.savedAt(undefined, CITIES)).toBeUndefined();
+  });
+
+  it('upgrades a version-2 file with the index, keeping its rows', async () => {
+    const d = device();
+    await d.leave(2, [...OLD_CACHES, 'CREATE INDEX caches_function_token ON caches (function, token)']);
+    d.start();
+    expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
     expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ old: true });
   });
 

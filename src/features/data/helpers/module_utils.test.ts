@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../../../core/error_text';
 import type { JsonObject } from '../../../core/json';
 import { MemoryConnectivity } from '../../../core/platform/connectivity';
+import { sha256Hex } from '../../../core/platform/digest';
 import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
@@ -32,7 +33,7 @@ import {
   type RequestBody,
 } from './request';
 import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, statusErrorText } from './service/http';
-import { NO_DATA_TEXT } from './service/db';
+import { HelperDB, NO_DATA_TEXT } from './service/db';
 
 interface Endpoint {
   point: PointApi;
@@ -135,7 +136,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function setup(options: { sql?: MemorySqlDriver } = {}) {
+/** A signed-in session by default: answers sent with its token are kept for it only. */
+async function setup(options: { sql?: MemorySqlDriver; session?: string } = {}) {
   const server = await startLoopbackServer();
   servers.push(server);
   const connectivity = new MemoryConnectivity(true);
@@ -143,6 +145,7 @@ async function setup(options: { sql?: MemorySqlDriver } = {}) {
   const http = transportTo(server.baseUrl);
   const db = new DbUtil();
   const modul = new ModulUtils(new ApiUtil(http), db);
+  await modul.saveToken(options.session ?? 'session-1');
   const ask = (e: Endpoint, local?: boolean) => modul.getObject(e.point, { body: e.body, local });
   const reply = (e: Endpoint, route: LoopbackRoute) => server.setRoute(e.method, e.path, route);
   const answer = (e: Endpoint, body: JsonObject) => reply(e, { kind: 'json', body });
@@ -353,14 +356,34 @@ describe('cached data access: storing the answer', () => {
     expect(unhandled).toEqual([]);
   });
 
+  it('a cache that takes no writes keeps no one from signing in or out; sign-out then deletes its file', async () => {
+    const sql = new BrokenWrites();
+    const t = await setup({ sql, session: '' });
+    const login = READS[2]!;
+    t.answer(login, { user: { info: { accessToken: 'session-new' } } });
+    const { answer, session } = await t.modul.getSessionObject(login.point, { body: login.body });
+    await t.modul.adoptToken(session, 'session-new', answer, {
+      point: PointApi.Auth,
+      body: new AuthBody(''),
+    });
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('session-new');
+
+    const deleted = vi.spyOn(sql, 'deleteDatabase');
+    await t.modul.endSession();
+    expect(deleted).toHaveBeenCalledWith('mainDb.db');
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+  });
+
   it("stores the body's own parameters, never the token or device entries the transport adds", async () => {
-    const t = await setup();
-    await t.modul.saveToken('session-token-1');
+    const t = await setup({ session: 'session-token-1' });
     const e = READS[3]!;
     t.answer(e, { user: { info: { id: 1 } } });
     await t.ask(e);
     t.connectivity.connected = false;
-    expect(await t.db.getObject({ deviceId: '' }, e.point)).toEqual({ user: { info: { id: 1 } } });
+    const scope = await sha256Hex('session-token-1');
+    await vi.waitFor(async () =>
+      expect(await t.db.getObject({ deviceId: '' }, e.point, scope)).toEqual({ user: { info: { id: 1 } } }),
+    );
     expect(t.server.requests[0]?.form.map(([k]) => k)).toEqual([
       'deviceId',
       'token',
@@ -378,5 +401,136 @@ describe('cached data access: the token', () => {
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('tok-1');
     expect(await t.modul.removeToken()).toBe(true);
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+  });
+});
+
+describe('cached data access: telling a stored copy from a fresh answer', () => {
+  async function told(t: Awaited<ReturnType<typeof setup>>, e: Endpoint, local?: boolean) {
+    const times: (number | undefined)[] = [];
+    const answer = await t.modul.getObject(e.point, { body: e.body, local, onCopy: (at) => times.push(at) });
+    return { answer, times };
+  }
+
+  it('tells the time of the copy offline and without an answer, and nothing for a fresh or chosen read', async () => {
+    const t = await setup();
+    t.answer(cities, { cities: ['Казань'] });
+    const before = Date.now();
+    expect((await told(t, cities)).times).toEqual([]);
+    expect((await told(t, cities, true)).times).toEqual([]);
+
+    t.connectivity.connected = false;
+    const offline = await told(t, cities);
+    expect(offline.answer).toEqual({ cities: ['Казань'] });
+    expect(offline.times).toHaveLength(1);
+    expect(offline.times[0]).toBeGreaterThanOrEqual(before - 1000);
+
+    t.connectivity.connected = true;
+    await t.server.stopListening();
+    expect((await told(t, cities)).times).toEqual(offline.times);
+  });
+
+  it('tells a copy of unknown time as such', async () => {
+    const t = await setup();
+    await t.db.saveCacheData(undefined, '{"cities":[]}', cities.point);
+    await (await HelperDB.db.database).run('DELETE FROM cache_times');
+    t.connectivity.connected = false;
+    expect((await told(t, cities)).times).toEqual([undefined]);
+  });
+
+  it("tells a personal copy's time, and the time goes with the session's rows at its end", async () => {
+    const t = await setup({ session: 'session-A' });
+    const menu = READS[6]!;
+    t.answer(menu, { menu: ['of A'] });
+    t.answer(cities, { cities: ['Казань'] });
+    await t.ask(menu);
+    await t.ask(cities);
+    await vi.waitFor(async () =>
+      expect(await (await HelperDB.db.database).query('SELECT * FROM cache_times')).toHaveLength(2),
+    );
+    t.connectivity.connected = false;
+    const offline = await told(t, menu);
+    expect(offline.times).toHaveLength(1);
+    expect(offline.times[0]).toEqual(expect.any(Number));
+
+    await t.modul.endSession();
+    const times = await (await HelperDB.db.database).query('SELECT function FROM cache_times');
+    expect(times).toEqual([{ function: PointApi.GetCities }]);
+  });
+});
+
+describe('cached data access: per session', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it.each(
+    READS.map((e) => ({
+      name: e.point,
+      e,
+      shared: [PointApi.GetCities, PointApi.GetCompanies, PointApi.GetAbout].includes(e.point),
+    })),
+  )('$name: another session offline is served it only when it is reference data', async ({ e, shared }) => {
+    const t = await setup({ session: 'session-A' });
+    t.answer(e, { answer: 'of A' });
+    await t.ask(e);
+    await settle();
+    await t.modul.saveToken('session-B');
+    t.connectivity.connected = false;
+    if (shared) expect(await t.ask(e)).toEqual({ answer: 'of A' });
+    else expect(await failureText(t.ask(e))).toBe(NO_DATA_TEXT);
+  });
+
+  it('without a session, an answer sent with the (empty) token is neither kept nor served', async () => {
+    const t = await setup({ session: '' });
+    const menu = READS[6]!;
+    t.answer(menu, { menu: [] });
+    await t.ask(menu);
+    await settle();
+    t.connectivity.connected = false;
+    expect(await failureText(t.ask(menu))).toBe(NO_DATA_TEXT);
+  });
+
+  it("a cached user record carrying another session's token is never served", async () => {
+    const t = await setup({ session: 'session-A' });
+    const auth = READS[3]!;
+    const scope = await sha256Hex('session-A');
+    await t.db.saveCacheData(
+      auth.body?.toMap(),
+      '{"user":{"info":{"accessToken":"session-B"}}}',
+      auth.point,
+      {
+        scope,
+        generation: t.db.generation,
+      },
+    );
+    t.connectivity.connected = false;
+    expect(await failureText(t.ask(auth))).toBe(NO_DATA_TEXT);
+  });
+
+  it('ending the session removes its answers, keeps reference data, and drops a store still under way', async () => {
+    const t = await setup({ session: 'session-A' });
+    const menu = READS[6]!;
+    t.answer(cities, { cities: ['Казань'] });
+    t.answer(menu, { menu: ['of A'] });
+    await t.ask(cities);
+    await t.ask(menu);
+    await settle();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const search = READS[5]!;
+    t.reply(search, { kind: 'later', until: held, reply: { kind: 'json', body: { user: { info: {} } } } });
+    const late = t.ask(search);
+    await vi.waitFor(() => expect(t.sent()).toBe(3));
+
+    await t.modul.endSession();
+    expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('');
+    release();
+    await late;
+    await settle();
+
+    // Signed in again with the same token: nothing of before the sign-out comes back.
+    await t.modul.saveToken('session-A');
+    t.connectivity.connected = false;
+    expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
+    expect(await failureText(t.ask(menu))).toBe(NO_DATA_TEXT);
+    expect(await failureText(t.ask(search))).toBe(NO_DATA_TEXT);
   });
 });

@@ -1,8 +1,10 @@
-import type { JsonObject } from '../../../core/json';
+import { isJsonObject, type JsonObject } from '../../../core/json';
+import { sha256Hex } from '../../../core/platform/digest';
 import { NetworkInfo } from '../../../core/platform/network_info';
-import { PointApi, type ApiUtil } from './api_util';
-import type { DbUtil } from './db_util';
+import { AuthApi, PointApi, type ApiUtil } from './api_util';
+import type { CacheScope, DbUtil } from './db_util';
 import type { RequestBody, RequestParams } from './request';
+import { NO_DATA_TEXT } from './service/db';
 import { NoAnswerError } from './service/http';
 
 export const NO_INTERNET_TEXT = 'Нет подключения к интернету';
@@ -21,10 +23,49 @@ export const WRITE_ENDPOINTS: ReadonlySet<PointApi> = new Set([
   PointApi.UserDelete,
 ]);
 
+/** The session a request was asked in: the stored session token then ('' for none), and the cache's count. */
+export interface CacheSession {
+  readonly token: string;
+  readonly generation: number;
+}
+
+/** An answer with the session that asked for it, and whether it came from the cache. */
+export interface SessionAnswer {
+  answer: JsonObject;
+  session: CacheSession;
+  fromCache: boolean;
+}
+
+/** The session ended (signed out, or another account signed in) while its request was under way. */
+export class SessionEndedError extends Error {
+  override readonly name = 'SessionEndedError';
+  constructor() {
+    super('The session ended while its request was under way');
+  }
+}
+
+/** The session token a user answer carries (`user` → `info` → `accessToken`), if it carries one. */
+export function answerToken(answer: JsonObject): string | undefined {
+  const user = answer.user;
+  const info = isJsonObject(user) ? user.info : undefined;
+  const token = isJsonObject(info) ? info.accessToken : undefined;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/** A session's part of the cache is named by a digest of its token, so the key never holds the token itself. */
+function scopeOf(token: string): Promise<string> {
+  return sha256Hex(token);
+}
+
 export interface GetObjectOptions {
   body?: RequestBody | null;
   /** Try the cache first; the server's answer is then not stored. */
   local?: boolean;
+  /**
+   * Told when the answer is the stored copy in place of the server's (offline, or no answer): the time the copy
+   * was stored, or undefined when the cache does not know it. Not told for `local` reads, which are by choice.
+   */
+  onCopy?: (savedAt: number | undefined) => void;
 }
 
 /** The one door to data: the server when online (keeping each answer), the cache otherwise or on request. */
@@ -35,23 +76,65 @@ export class ModulUtils {
     private readonly network: NetworkInfo = new NetworkInfo(),
   ) {}
 
-  async getObject(point: PointApi, { body, local = false }: GetObjectOptions = {}): Promise<JsonObject> {
+  /**
+   * Whether everyone may be served the endpoint's cached answer: reads sent without a session token
+   * (cities, schools, the about text). Every other answer is kept for the session that asked only.
+   */
+  isShared(point: PointApi): boolean {
+    return !WRITE_ENDPOINTS.has(point) && this.api._getAuthApi(point) === AuthApi.None;
+  }
+
+  /** The session asking now. The count is read first: a session that ends while the token is read counts as ended. */
+  async session(): Promise<CacheSession> {
+    const generation = this.db.generation;
+    return { token: await this.api.sessionToken(), generation };
+  }
+
+  async getObject(point: PointApi, options: GetObjectOptions = {}): Promise<JsonObject> {
+    return (await this.getSessionObject(point, options)).answer;
+  }
+
+  /** `getObject`, saying which session asked and whether the answer came from the cache. */
+  async getSessionObject(
+    point: PointApi,
+    { body, local = false, onCopy }: GetObjectOptions = {},
+  ): Promise<SessionAnswer> {
     // The transport adds the token and device entries to the map it gets, so each use takes a fresh one.
     const params = (): RequestParams | undefined => body?.toMap();
-    const functionKey: string = point;
+    const shared = this.isShared(point);
+    const session: CacheSession = shared
+      ? { token: '', generation: this.db.generation }
+      : await this.session();
+    // No session, no personal cache: nothing is served from it and nothing kept in it.
+    const within: CacheScope | undefined =
+      shared || session.token
+        ? { scope: shared ? '' : await scopeOf(session.token), generation: session.generation }
+        : undefined;
+    const cached = async (): Promise<SessionAnswer> => ({
+      answer: await this.readCache(point, params(), session, within),
+      session,
+      fromCache: true,
+    });
+    const served = (answer: JsonObject): SessionAnswer => ({ answer, session, fromCache: false });
+    // In place of the server's answer: the caller is told how old the copy is.
+    const copy = async (): Promise<SessionAnswer> => {
+      const found = await cached();
+      if (onCopy) onCopy(await this.savedAt(point, params(), within));
+      return found;
+    };
 
     if (local) {
       try {
-        return await this.db.getObject(params(), functionKey);
+        return await cached();
       } catch {
-        return this.api.getObject(params(), point);
+        return served(await this.api.getObject(params(), point));
       }
     }
 
     const isWrite = WRITE_ENDPOINTS.has(point);
     if (!(await this.network.isConnected())) {
       if (isWrite) throw new Error(NO_INTERNET_TEXT);
-      return this.db.getObject(params(), functionKey);
+      return copy();
     }
 
     let answer: JsonObject;
@@ -61,15 +144,96 @@ export class ModulUtils {
       // Attached but not reaching the server (captive portal, dead Wi-Fi): a read is served as if offline.
       if (!(e instanceof NoAnswerError) || isWrite) throw e;
       try {
-        return await this.db.getObject(params(), functionKey);
+        return await copy();
       } catch {
         throw e;
       }
     }
-    void this.store(params(), answer, functionKey).catch(() => {
+    if (within) this.keep(point, params(), answer, within);
+    return served(answer);
+  }
+
+  /**
+   * A cached answer for `session`. A personal one comes from the session's own rows; a row kept before the
+   * cache was per session is served only when the user record in it carries the session's own token. A user
+   * record of another session is never served, wherever it was found.
+   */
+  private async readCache(
+    point: PointApi,
+    params: RequestParams | undefined,
+    session: CacheSession,
+    within: CacheScope | undefined,
+  ): Promise<JsonObject> {
+    if (!within) throw new Error(NO_DATA_TEXT);
+    if (!within.scope) return this.db.getObject(params, point);
+    const owned = (answer: JsonObject) => (answerToken(answer) ?? session.token) === session.token;
+    let answer: JsonObject;
+    try {
+      answer = await this.db.getObject(params, point, within.scope);
+    } catch (e) {
+      const earlier = await this.db.getObject(params, point).catch(() => undefined);
+      if (earlier && answerToken(earlier) === session.token) return earlier;
+      throw e;
+    }
+    if (!owned(answer)) throw new Error(NO_DATA_TEXT);
+    return answer;
+  }
+
+  /**
+   * When the copy `readCache` served was stored: the session's own row, else the row kept before the cache was
+   * per session. Unknown (undefined) rather than a failure: the answer is not lost over its time.
+   */
+  private async savedAt(
+    point: PointApi,
+    params: RequestParams | undefined,
+    within: CacheScope | undefined,
+  ): Promise<number | undefined> {
+    if (!within) return undefined;
+    const own = await this.db.savedAt(params, point, within.scope).catch(() => undefined);
+    if (own !== undefined || !within.scope) return own;
+    return this.db.savedAt(params, point).catch(() => undefined);
+  }
+
+  /** Starts storing `answer` for `within`, without waiting; a failed store only means no offline copy. */
+  private keep(
+    point: PointApi,
+    params: RequestParams | undefined,
+    answer: JsonObject,
+    within: CacheScope,
+  ): void {
+    void this.db.saveCacheData(params, JSON.stringify(answer), point, within).catch(() => {
       // The caller has its answer; a cache that cannot take it only means no offline copy this time.
     });
-    return answer;
+  }
+
+  /**
+   * Makes `token`, taken from a server answer asked in `asked`, the session token, and keeps `answer` as the
+   * new session's start-up answer (`startUp`, the sign-in check's endpoint and body), so an offline start
+   * right after a sign-in finds it. Fails with `SessionEndedError`, saving nothing, when the session that
+   * asked has ended meanwhile. A token other than the asking one begins a new session: the personal rows
+   * kept so far go first.
+   */
+  async adoptToken(
+    asked: CacheSession,
+    token: string,
+    answer: JsonObject,
+    startUp: { point: PointApi; body: RequestBody },
+  ): Promise<void> {
+    const current = async () => {
+      const now = await this.session();
+      if (now.generation !== asked.generation || now.token !== asked.token) throw new SessionEndedError();
+    };
+    await current();
+    const changed = token !== asked.token;
+    // A cache that cannot be cleared never keeps anyone from signing in: rows of another session are never
+    // served to this one anyway.
+    if (changed) await this.db.removeSessionData(this.sharedKeys()).catch(() => undefined);
+    const generation = this.db.generation;
+    await this.api.saveToken(token);
+    if (this.db.generation !== generation) throw new SessionEndedError();
+    // The sign-in check of the same session keeps its own answer already.
+    if (!token || (!changed && startUp.point === PointApi.Auth)) return;
+    this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
   }
 
   saveToken(token: string): Promise<boolean> {
@@ -81,11 +245,21 @@ export class ModulUtils {
     return true;
   }
 
-  private async store(
-    params: RequestParams | undefined,
-    answer: JsonObject,
-    functionKey: string,
-  ): Promise<void> {
-    await this.db.saveCacheData(params, JSON.stringify(answer), functionKey);
+  /**
+   * Removes this session's personal data from the device: every cached answer that is not shared reference
+   * data, in one transaction and from the file at rest, then the stored session token. Answers still under
+   * way for the session are not stored. The token goes even when the cache cannot be cleared (its file is
+   * then deleted; a failure of that too is passed on).
+   */
+  async endSession(): Promise<void> {
+    try {
+      await this.db.removeSessionData(this.sharedKeys());
+    } finally {
+      await this.removeToken();
+    }
+  }
+
+  private sharedKeys(): string[] {
+    return Object.values(PointApi).filter((p) => this.isShared(p));
   }
 }

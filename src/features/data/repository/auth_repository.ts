@@ -3,19 +3,20 @@ import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
 import { UserInfoModel } from '../helpers/model/user';
 import type { ModulUtils } from '../helpers/module_utils';
-import type {
-  AddChildrenBody,
+import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
+import {
   AuthBody,
-  LoginBody,
-  RegistrationChildrenBody,
-  RegistrationParentBody,
-  RememberPinBody,
-  RemoveChildrenBody,
-  RequestBody,
-  SearchChildrenBody,
-  SubscriptionOfferBody,
-  UpdateChildrenBody,
-  UpdatePinBody,
+  type AddChildrenBody,
+  type LoginBody,
+  type RegistrationChildrenBody,
+  type RegistrationParentBody,
+  type RememberPinBody,
+  type RemoveChildrenBody,
+  type RequestBody,
+  type SearchChildrenBody,
+  type SubscriptionOfferBody,
+  type UpdateChildrenBody,
+  type UpdatePinBody,
 } from '../helpers/request';
 
 export const UNKNOWN_FORMAT_TEXT = 'Неизвестный формат ответа!';
@@ -52,6 +53,7 @@ function readUser(info: JsonValue): UserInfoModel {
 /** The account operations, over this repository's own cached data access. */
 export class AuthDataRepository implements AuthRepository {
   lastProfile: UserInfoModel | undefined;
+  readonly profileCopy = new StoredCopyNotifier();
 
   constructor(readonly modulUtils: ModulUtils) {}
 
@@ -59,13 +61,28 @@ export class AuthDataRepository implements AuthRepository {
     return this.modulUtils.getObject(point, body === undefined ? {} : { body });
   }
 
-  /** Reads the user record, keeps it as the last profile and makes its token the session token. */
+  /**
+   * Reads the user record, keeps it as the last profile and makes its token the session token. Only a server
+   * answer to the session that is still signed in gives the token (and becomes that session's start-up
+   * answer); a cached one is the session's own record already.
+   */
   private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
-    const info = userInfo(await this.request(point, body));
+    let copy: StoredCopy | null = null;
+    const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, {
+      body,
+      onCopy: (savedAt) => (copy = { savedAt }),
+    });
+    const info = userInfo(answer);
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
+    if (!fromCache) {
+      await this.modulUtils.adoptToken(session, user.accessToken, answer, {
+        point: PointApi.Auth,
+        body: new AuthBody(''),
+      });
+    }
     this.lastProfile = user;
-    await this.modulUtils.saveToken(user.accessToken);
+    this.profileCopy.set(copy);
     return user;
   }
 
@@ -140,7 +157,8 @@ export class AuthDataRepository implements AuthRepository {
   deleteUser(): Promise<boolean> {
     return this.confirm(PointApi.UserDelete);
   }
+  /** Removes this session's personal data (its cached answers, also at rest) and the session token. */
   async logout(): Promise<void> {
-    await this.modulUtils.removeToken();
+    await this.modulUtils.endSession();
   }
 }

@@ -227,6 +227,8 @@ describe('reference repository', () => {
 
   it('reads a menu from the cache first after a non-empty answer; another school goes to the server', async () => {
     const repo = new BaseDataRepository(modul());
+    // The menu is sent with the session token, so it is kept for a signed-in session only.
+    await repo.modulUtils.saveToken('session-1');
     answer('/menu', { menu: [{ date: '19.12.2026' }] }, 'GET');
     const body = (companyId: number) => new GetMenuBody('19.12.2026', '20.12.2026', companyId, true);
     await repo.getMenuList(body(1));

@@ -1,6 +1,7 @@
 import type { UserInfoModel } from '../../data/helpers/model/user';
 import type { CityModel, CompanyModel } from '../../data/helpers/model/properties';
 import type { MenuItemModel } from '../../data/helpers/model/menu';
+import type { StoredCopyNotifier } from '../../data/helpers/stored_copy';
 import type {
   AddChildrenBody,
   AuthBody,
@@ -20,6 +21,8 @@ import type {
 export interface AuthRepository {
   /** The user record of the last answer that carried one; never cleared. */
   readonly lastProfile: UserInfoModel | undefined;
+  /** Whether `lastProfile` came from the stored copy rather than a fresh answer. */
+  readonly profileCopy: StoredCopyNotifier;
   auth(body: AuthBody): Promise<UserInfoModel>;
   login(body: LoginBody): Promise<UserInfoModel>;
   registrationParent(body: RegistrationParentBody): Promise<UserInfoModel>;
@@ -36,6 +39,10 @@ export interface AuthRepository {
   subscriptionOffer(body: SubscriptionOfferBody): Promise<boolean>;
   rememberPin(body: RememberPinBody): Promise<boolean>;
   deleteUser(): Promise<boolean>;
+  /**
+   * Ends the session on this device: removes its personal data (every cached answer of it, in one
+   * transaction and from the file at rest) and the stored session token. Call it for anything that signs out.
+   */
   logout(): Promise<void>;
 }
 

@@ -24,16 +24,22 @@ describe('Cubit', () => {
     expect(cubit.state).toBe('done');
   });
 
-  it('reports an error raised while emitting once to the observer and still throws it to the caller', () => {
+  it("reports a listener's error to the observer and goes on delivering to the others", () => {
     const lines: string[] = [];
     Bloc.observer = new SimpleBlocObserver((line) => lines.push(line));
     const cubit = new Cubit<number>(0, (a, b) => a === b);
-    cubit.subscribe(() => {
-      throw new Error('listener broke');
+    const seen: number[] = [];
+    cubit.subscribe((s) => {
+      throw new Error(`listener broke at ${s}`);
     });
+    cubit.subscribe((s) => seen.push(s));
 
-    expect(() => cubit.emit(1)).toThrow('listener broke');
-    expect(lines).toEqual(['onError listener broke']);
+    expect(() => cubit.emit(1)).not.toThrow();
+    cubit.emit(2);
+
+    expect(seen).toEqual([1, 2]);
+    expect(cubit.state).toBe(2);
+    expect(lines).toEqual(['onError listener broke at 1', 'onError listener broke at 2']);
   });
 
   it('stops delivering to a listener after it unsubscribes', () => {

@@ -31,17 +31,17 @@ export class Cubit<S> {
     if (this.emitted && this.equals(this.current, next)) return;
     this.current = next;
     this.emitted = true;
+    // A faulty listener must not change the outcome of the operation that emitted, nor starve the others.
     for (const listener of [...this.listeners]) {
       try {
         listener(next);
       } catch (error) {
         this.addError(error);
-        throw error;
       }
     }
   }
 
-  /** Reports an error to the observer; the caller still sees it. */
+  /** Reports an error to the observer. */
   addError(error: unknown): void {
     Bloc.observer?.onError(this as Cubit<unknown>, error);
   }

@@ -20,6 +20,7 @@ export function AppCard({ children, margin = [4, 4, 4, 4], padding = [0, 0, 0, 0
   const { cardColor } = useTheme();
   return (
     <div
+      className="app-card"
       style={{
         boxSizing: 'border-box',
         margin: px(margin),

@@ -5,12 +5,21 @@ import { AppUtils } from '../../../core/app_utils';
 import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/auth_cubit_scope';
+import { LowBalanceMark } from '../pages/main/money/money_views';
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
 const GREEN = '#4CAF50';
 
-/** One child of the parent's list: name, school and balance. */
-export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; onTap: () => void }) {
+/** One child of the parent's list: name, school and balance; `low` marks a balance below the warning threshold. */
+export function ListTileChildWidget({
+  model,
+  onTap,
+  low = false,
+}: {
+  model: ChildrenModel;
+  onTap: () => void;
+  low?: boolean;
+}) {
   const cubit = useAuthCubit();
   const [school, setSchool] = useState('');
 
@@ -34,20 +43,34 @@ export function ListTileChildWidget({ model, onTap }: { model: ChildrenModel; on
       button
       detail={false}
       lines="none"
-      className="child-row"
+      className={low ? 'child-row low-balance' : 'child-row'}
       style={{ '--background': 'transparent' }}
       onClick={onTap}
     >
       <IonIcon slot="start" icon={happy} aria-hidden="true" style={{ color: black54 }} />
-      <IonLabel>
-        <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
-        <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
-          {school}
+      {/* The balance follows the name on its line while there is room, else goes below it. */}
+      <IonLabel className="ion-text-wrap">
+        <div className="wrap-row" style={{ columnGap: 8 }}>
+          <div className="text-wraps">
+            <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
+            <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
+              {school}
+            </div>
+          </div>
+          <span
+            style={{
+              color: GREEN,
+              fontWeight: 700,
+              marginLeft: 'auto',
+              maxWidth: '100%',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {AppUtils.money(model.balance)}
+          </span>
         </div>
       </IonLabel>
-      <span slot="end" className="money-amount" style={{ color: GREEN, fontWeight: 700 }}>
-        {AppUtils.money(model.balance)}
-      </span>
+      {low ? <LowBalanceMark slot="end" /> : null}
     </IonItem>
   );
 }

@@ -3,6 +3,11 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderInFrame } from '../../../test_support/frame';
+import { parentWithTwoChildren } from '../../../test_support/fixtures';
+import { renderWithSession } from '../../../test_support/session';
+import { Role } from '../../data/helpers/model/user';
+import { AuthPage } from '../pages/auth/auth_page';
+import { UpdatePinCode } from '../pages/auth/update_pincode';
 import { saveScreenshot } from '../../../test_support/screenshot';
 import { Form, FormKey } from './form/form';
 import { PinCodeField, requireFullPin, type PinCodeFieldProps } from './pin_code_field';
@@ -113,5 +118,29 @@ describe('PinCodeField', () => {
     await expect.element(input).toBeDisabled();
     expect(document.querySelector('.pin-code-cells')?.textContent).toBe('12');
     expect(log).toEqual([]);
+  });
+});
+
+describe('filled PIN cells', () => {
+  const fills = () => cells().map((c) => getComputedStyle(c).backgroundColor);
+  const clear = 'rgba(0, 0, 0, 0)';
+
+  it.each([
+    {
+      page: 'the login page',
+      render: () => <AuthPage role={Role.parent} />,
+      label: 'Пин-код',
+      fill: 'rgb(255, 255, 255)',
+    },
+    {
+      page: 'the change-PIN page',
+      render: () => <UpdatePinCode />,
+      label: 'Ваш текущий пин-код',
+      fill: 'rgb(76, 175, 80)',
+    },
+  ])('are filled on $page, the empty ones are not', async ({ render, label, fill }) => {
+    await renderWithSession(render(), { user: parentWithTwoChildren });
+    await userEvent.type(page.getByLabelText(label, { exact: true }).first(), '12');
+    await expect.poll(() => fills().slice(0, 4)).toEqual([fill, fill, clear, clear]);
   });
 });

@@ -30,7 +30,7 @@ export interface PinCodeFieldProps {
   cellWidth: number;
   /** Each digit drawn as the kiwi picture instead of in clear. */
   obscure?: boolean;
-  /** Border colour of a filled cell. */
+  /** Fill and border colour of a filled cell. */
   filledColor?: string;
   /** Locked: shows its digits but takes no input. */
   disabled?: boolean;
@@ -114,7 +114,11 @@ export function PinCodeField({
       <div className="pin-code-cells">
         {Array.from({ length: PIN_LENGTH }, (_, index) => {
           const digit = text.charAt(index);
-          const cellStyle: IonStyle = { width: cellWidth, '--pin-cell-border': borderOf(index) };
+          const cellStyle: IonStyle = {
+            width: cellWidth,
+            '--pin-cell-border': borderOf(index),
+            '--pin-cell-fill': digit !== '' ? filledColor : 'transparent',
+          };
           return (
             <div
               key={index}
@@ -133,7 +137,8 @@ export function PinCodeField({
                         fontFamily: 'FontRegular, sans-serif',
                         fontSize: 20,
                         lineHeight: 1.6,
-                        color: colorScheme.onBackground,
+                        // On the filled cell's colour.
+                        color: colorScheme.background,
                       }}
                     >
                       {digit}

@@ -2,7 +2,7 @@ import { onPlatformInstalled, platform } from '../../../../core/platform/platfor
 import { deleteOnDowngrade, type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
 
 export const DB_FILE = 'mainDb.db';
-export const DB_VERSION = 2;
+export const DB_VERSION = 3;
 export const NO_DATA_TEXT = 'Нет данных для отображения';
 
 const CREATE_CACHES = 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)';
@@ -10,6 +10,21 @@ const DROP_CACHES = 'DROP TABLE IF EXISTS caches';
 const INDEX_NAME = 'caches_function_token';
 // Every lookup, replace and delete is by this pair; without it they scan the whole cache.
 const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON caches (function, token)`;
+
+/**
+ * When each cache row was stored, beside `caches` so that its statement and older files stay as they are.
+ * Kept by triggers: every insert stamps its pair and every delete, whoever issues it, takes the stamp along,
+ * so a time never outlives the answer it describes. Keyed by the pair, not the rowid, which VACUUM may renumber.
+ */
+const SAVED_AT_OBJECTS = [
+  'CREATE TABLE IF NOT EXISTS cache_times (function TEXT, token TEXT, saved INTEGER NOT NULL, PRIMARY KEY (function, token))',
+  // Milliseconds since 1970 by SQLite's own clock, the moment the row went in.
+  `CREATE TRIGGER IF NOT EXISTS caches_saved AFTER INSERT ON caches BEGIN
+INSERT OR REPLACE INTO cache_times (function, token, saved)
+VALUES (NEW.function, NEW.token, CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER)); END`,
+  `CREATE TRIGGER IF NOT EXISTS caches_forgotten AFTER DELETE ON caches BEGIN
+DELETE FROM cache_times WHERE function = OLD.function AND token = OLD.token; END`,
+].map((sql) => ({ sql }));
 
 let shared: HelperDB | undefined;
 onPlatformInstalled(() => {
@@ -42,14 +57,31 @@ export class HelperDB {
     return this.driver.open(DB_FILE, {
       version: DB_VERSION,
       onCreate: async (db) => {
-        await db.batch([{ sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
+        await db.batch([{ sql: CREATE_CACHES }, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
       },
-      onUpgrade: async (db) => {
-        await db.batch([{ sql: DROP_CACHES }, { sql: CREATE_CACHES }, { sql: CREATE_INDEX }]);
+      onUpgrade: async (db, oldVersion) => {
+        // Version 2 files keep their answers (their times are unknown); older ones start empty.
+        const recreate = oldVersion < 2 ? [{ sql: DROP_CACHES }, { sql: CREATE_CACHES }] : [];
+        await db.batch([...recreate, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
       },
       onDowngrade: deleteOnDowngrade,
-      onOpen: addMissingIndex,
+      onOpen: async (db) => {
+        // A deleted answer is overwritten in the file, not just unlinked: sign-out must leave none of it behind.
+        await db.query('PRAGMA secure_delete = ON');
+        await addMissingIndex(db);
+      },
     });
+  }
+
+  /** Writes every change made so far to the file at rest. */
+  flush(): Promise<void> {
+    return this.driver.flush();
+  }
+
+  /** Deletes the file and forgets the open database; the next use starts an empty one. */
+  async discard(): Promise<void> {
+    this.opening = undefined;
+    await this.driver.deleteDatabase(DB_FILE);
   }
 }
 
@@ -97,6 +129,39 @@ export class CachesTable {
     return inserted?.lastInsertId ?? 0;
   }
 
+  /**
+   * Deletes every row whose function key is not in `keep`, in one transaction, then rewrites the file without
+   * their pages and writes it out. When the rows cannot be deleted the whole file goes instead.
+   */
+  async removeAllExcept(keep: readonly string[]): Promise<void> {
+    try {
+      const db = await this.db;
+      const marks = keep.map(() => '?').join(', ');
+      await db.batch([{ sql: `DELETE FROM ${this.table} WHERE function NOT IN (${marks})`, params: keep }]);
+      // Pages freed before secure_delete was on (files of older versions) still hold old answers; VACUUM drops
+      // them. Failing it loses nothing that was asked for: the rows themselves are gone.
+      await db.run('VACUUM').catch(() => undefined);
+      await HelperDB.db.flush();
+    } catch (e) {
+      try {
+        await HelperDB.db.discard();
+      } catch {
+        throw e;
+      }
+    }
+  }
+
+  /** When the pair's row was stored (ms since 1970), or undefined for a row stored before times were kept. */
+  async getSavedAt(functionKey: string, token: string): Promise<number | undefined> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT saved FROM cache_times WHERE ${WHERE_PAIR} LIMIT 1`, [
+      functionKey,
+      token,
+    ]);
+    const saved = rows[0]?.['saved'];
+    return typeof saved === 'number' ? saved : undefined;
+  }
+
   /** Yields the number of rows deleted. */
   async removeData(functionKey: string, token: string): Promise<number> {
     const db = await this.db;
@@ -118,7 +183,15 @@ export class DbService {
     return this.table.saveData(data, functionKey, token);
   }
 
+  savedAt(functionKey: string, token: string): Promise<number | undefined> {
+    return this.table.getSavedAt(functionKey, token);
+  }
+
   removeCacheData(functionKey: string, token: string): Promise<number> {
     return this.table.removeData(functionKey, token);
+  }
+
+  removeAllExcept(functionKeys: readonly string[]): Promise<void> {
+    return this.table.removeAllExcept(functionKeys);
   }
 }

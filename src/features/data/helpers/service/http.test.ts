@@ -140,11 +140,13 @@ describe('transport: what is sent', () => {
     await http.saveToken('first');
     await api.getObject({}, PointApi.Auth);
     await (await prefs).setString(PrefKeys.session, 's');
+    await (await prefs).setString(PrefKeys.lowBalanceWarned, '{"1:12":"2026-12-19"}');
     expect(await api.removeToken()).toBe(true);
     await api.getObject({}, PointApi.Auth);
 
     expect(server.requests.map((r) => r.form.find(([k]) => k === 'token')?.[1])).toEqual(['first', '']);
     expect((await prefs).containsKey(PrefKeys.session)).toBe(false);
+    expect((await prefs).containsKey(PrefKeys.lowBalanceWarned)).toBe(false);
   });
 
   it('works out the device texts once for the process', async () => {

@@ -103,6 +103,8 @@ export class HelperHttp {
     const prefs = await this.prefs;
     await prefs.remove(PrefKeys.token);
     await prefs.remove(PrefKeys.session);
+    // Whose low balance was told today belongs to the session too.
+    await prefs.remove(PrefKeys.lowBalanceWarned);
     return true;
   }
 

@@ -19,6 +19,8 @@ import {
 } from '../../../data/helpers/request';
 import { AuthDataRepository } from '../../../data/repository/auth_repository';
 import { BaseDataRepository } from '../../../data/repository/base_repository';
+import { Bloc } from '../cubit';
+import { SimpleBlocObserver } from '../simple_bloc_observer';
 import { AuthCubit } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
 import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
@@ -354,5 +356,63 @@ describe('AuthCubit rules', () => {
       ),
     ).rejects.toThrow();
     expect(app.states).toEqual([]);
+  });
+});
+
+describe('a faulty listener', () => {
+  const observed: string[] = [];
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    observed.length = 0;
+    unhandled.length = 0;
+    Bloc.observer = new SimpleBlocObserver((line) => observed.push(line));
+    process.on('unhandledRejection', onUnhandled);
+  });
+  afterEach(() => {
+    Bloc.observer = undefined;
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  it.each([
+    {
+      name: 'start-up sign-in still signs in',
+      run: (cubit: AuthCubit) => cubit.auth(),
+      states: ['AuthLoadInProgress', 'AuthSuccess(Анна)'],
+    },
+    {
+      name: 'detaching still refreshes the cabinet in the background',
+      run: (cubit: AuthCubit) => cubit.removeChildren(new RemoveChildrenBody(42)),
+      states: ['AuthDifferentInProgress', 'AuthCabinetState'],
+    },
+    {
+      name: 'deleting still signs out',
+      run: (cubit: AuthCubit) => cubit.deleteUser(),
+      states: ['AuthLogout'],
+    },
+  ])('$name; its errors go to the observer', async ({ run, states }) => {
+    await storeToken('old');
+    server.setRoute('POST', '/child/remove-child', { kind: 'json', body: parent() });
+    server.setRoute('POST', '/user/delete', { kind: 'json', body: { result: 'ok' } });
+    const api = new ApiUtil(transportTo(server.baseUrl, 3000));
+    const db = new DbUtil();
+    const cubit = new AuthCubit(
+      new AuthDataRepository(new ModulUtils(api, db)),
+      new BaseDataRepository(new ModulUtils(api, db)),
+    );
+    cubit.subscribe((s: AuthState) => {
+      throw new Error(`listener broke on ${s.constructor.name}`);
+    });
+    const seen: string[] = [];
+    cubit.subscribe((s: AuthState) =>
+      seen.push(s.constructor.name + (s instanceof AuthSuccess ? `(${s.user.name})` : '')),
+    );
+
+    await run(cubit);
+    await expect.poll(() => seen).toEqual(states);
+    await settle();
+
+    expect(observed).toEqual(states.map((s) => `onError listener broke on ${s.replace(/\(.*/, '')}`));
+    expect(unhandled).toEqual([]);
   });
 });

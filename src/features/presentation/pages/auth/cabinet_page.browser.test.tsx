@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import {
+  MemoryBiometricUnlock,
+  NoBiometricUnlock,
+  type BiometricUnlock,
+} from '../../../../core/platform/biometric';
 import type { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
+import type { MemoryLocalNotifier } from '../../../../core/platform/local_notifier';
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
 import { SupportModel } from '../../../data/helpers/model/properties';
 import { UserInfoModel } from '../../../data/helpers/model/user';
+import { UpdatePinBody } from '../../../data/helpers/request';
 import {
   AuthCabinetState,
   AuthLoadError,
@@ -23,8 +30,12 @@ import { feedbackMailtoUri } from './feedback_letter';
 
 const parentWithoutOffer = new UserInfoModel({ ...parentWithTwoChildren, offert: undefined });
 
-async function openCabinet(user: UserInfoModel) {
-  const session = await renderWithSession(<CabinetPage />, { user, state: new AuthSuccess(user) });
+async function openCabinet(user: UserInfoModel, biometric?: BiometricUnlock) {
+  const session = await renderWithSession(<CabinetPage />, {
+    user,
+    state: new AuthSuccess(user),
+    ...(biometric ? { platform: { biometric } } : {}),
+  });
   await expect.element(session.screen.getByText('Настройки')).toBeVisible();
   return {
     ...session,
@@ -38,16 +49,19 @@ const rowTitles = () =>
 const sheetText = () => document.querySelector('ion-modal .html-view')?.textContent;
 const authCalls = (calls: { op: string }[]) => calls.filter((c) => c.op === 'auth').length;
 
+/** The rows every user has, in order; a parent has the agreement row after them. */
+const PUPIL_ROWS = [
+  'Сменить пин-код',
+  'Предупреждать, если на счёте меньше …',
+  'О проекте',
+  'Обратная связь',
+  'Помощь',
+];
+
 describe('CabinetPage', () => {
   it('shows the settings in order, and the loading view again while the account reloads', async () => {
     const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
-    expect(rowTitles()).toEqual([
-      'Сменить пин-код',
-      'О проекте',
-      'Обратная связь',
-      'Помощь',
-      'Пользовательское соглашение',
-    ]);
+    expect(rowTitles()).toEqual([...PUPIL_ROWS, 'Пользовательское соглашение']);
     await expect.element(screen.getByText('Версия программы : V.1.4.2')).toBeVisible();
     await saveScreenshot(import.meta.url, 'cabinet_parent');
 
@@ -60,7 +74,7 @@ describe('CabinetPage', () => {
     await expect.element(screen.getByText('Настройки')).toBeVisible();
   });
 
-  it('keeps its back arrow when the account cannot be loaded, so the page can be left', async () => {
+  it('offers a retry and its back arrow when the first load fails, and shows the settings once one succeeds', async () => {
     const session = await renderWithSession(<p>Главная</p>, {
       user: parentWithTwoChildren,
       state: new AuthSuccess(parentWithTwoChildren),
@@ -69,19 +83,42 @@ describe('CabinetPage', () => {
       throw new Error('Сервер ответил ошибкой 500');
     });
     void session.navigator.push(<CabinetPage />);
-    await expect.poll(() => session.cubit.state).toBeInstanceOf(AuthLoadError);
-    await expect.element(session.screen.getByLabelText('Загрузка')).toBeVisible();
+    await expect.element(session.screen.getByText('Сервер ответил ошибкой 500')).toBeVisible();
+    expect(session.screen.getByLabelText('Загрузка').elements()).toHaveLength(0);
     await saveScreenshot(import.meta.url, 'cabinet_failed_load');
+
+    session.auth.respond('auth', () => parentWithTwoChildren);
+    await session.screen.getByRole('button', { name: 'Повторить' }).click();
+    await expect.element(session.screen.getByText('Настройки')).toBeVisible();
 
     await session.screen.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => session.navigator.canGoBack()).toBe(false);
     await expect.element(session.screen.getByText('Главная')).toBeVisible();
   });
 
+  it.each([
+    { name: 'a wrong current PIN', fail: 'updatePin' as const, run: 'change' },
+    { name: 'a reload that fails', fail: 'auth' as const, run: 'reload' },
+  ])('keeps the last settings after $name, with no spinner left', async ({ fail, run }) => {
+    const { screen, auth, cubit } = await openCabinet(parentWithTwoChildren);
+    auth.respond(fail, () => {
+      throw new Error('Неверный пин-код');
+    });
+    if (run === 'change') {
+      await cubit.changePassword(new UpdatePinBody('2222', '0000'));
+    } else {
+      await cubit.getUserCabinet();
+    }
+    expect(cubit.state).toBeInstanceOf(AuthLoadError);
+    await expect.element(screen.getByText('Настройки')).toBeVisible();
+    expect(screen.getByLabelText('Загрузка').elements()).toHaveLength(0);
+  });
+
   it('gives a pupil no agreement row', async () => {
     const { screen } = await openCabinet(pupilOwnAccount);
-    expect(rowTitles()).toEqual(['Сменить пин-код', 'О проекте', 'Обратная связь', 'Помощь']);
-    expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(3);
+    expect(rowTitles()).toEqual(PUPIL_ROWS);
+    // PIN card 1, money card 3 (one under each switch), texts card 2.
+    expect(document.querySelectorAll('.cabinet-separator')).toHaveLength(6);
     await expect.element(screen.getByText('Выйти из аккаунта')).toBeVisible();
     await saveScreenshot(import.meta.url, 'cabinet_pupil');
   });
@@ -229,5 +266,90 @@ describe('CabinetPage', () => {
     cubit.emit(new AuthProcessSuccessCompleted());
     await expect.poll(() => authCalls(auth.calls)).toBe(before + 1);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthCabinetState);
+  });
+
+  it.each([
+    { name: 'in the browser', biometric: new NoBiometricUnlock() },
+    { name: 'on a device without a strong biometric', biometric: new MemoryBiometricUnlock(false) },
+  ])('shows no fingerprint switch $name', async ({ biometric }) => {
+    const { screen } = await openCabinet(parentWithTwoChildren, biometric);
+    await expect
+      .element(screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' }))
+      .toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Входить по отпечатку пальца' }).elements()).toHaveLength(0);
+    // The PIN card keeps its one separator, between the switch and "Сменить пин-код".
+    const card = screen
+      .getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' })
+      .element().parentElement;
+    expect(card?.querySelectorAll('.cabinet-separator')).toHaveLength(1);
+  });
+
+  it('offers the fingerprint with the PIN lock only, and turning the PIN lock off turns it off', async () => {
+    const { screen, keyValue } = await openCabinet(parentWithTwoChildren, new MemoryBiometricUnlock(true));
+    const pinLock = screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' });
+    const fingerprint = screen.getByRole('switch', { name: 'Входить по отпечатку пальца' });
+    await expect.element(fingerprint).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(fingerprint).not.toBeChecked();
+    await saveScreenshot(import.meta.url, 'cabinet_fingerprint_off');
+
+    await pinLock.click();
+    await expect.element(pinLock).toBeChecked();
+    await expect.element(fingerprint).not.toHaveAttribute('aria-disabled');
+    await fingerprint.click();
+    await expect.poll(() => keyValue.entries.get('biometricUnlock')).toBe('true');
+    await expect.element(fingerprint).toBeChecked();
+    await saveScreenshot(import.meta.url, 'cabinet_fingerprint_on');
+
+    await pinLock.click();
+    await expect.element(pinLock).not.toBeChecked();
+    await expect.element(fingerprint).not.toBeChecked();
+    await expect.element(fingerprint).toHaveAttribute('aria-disabled', 'true');
+    expect(keyValue.entries.get('biometricUnlock')).toBe('false');
+  });
+
+  it('stores each money view switch, on until turned off', async () => {
+    const { screen, keyValue } = await openCabinet(parentWithTwoChildren);
+    for (const [name, key] of [
+      ['Показывать все счета питания', 'showAllTickets'],
+      ['Показывать время сохранённых данных', 'showDataTime'],
+      ['Показывать, на сколько дней хватит денег', 'showDaysLeft'],
+    ] as const) {
+      const toggle = screen.getByRole('switch', { name });
+      await expect.element(toggle).toBeChecked();
+      await toggle.click();
+      await expect.poll(() => keyValue.entries.get(key)).toBe('false');
+      await expect.element(toggle).not.toBeChecked();
+    }
+  });
+
+  it('sets the low-balance threshold, asking for notices, and an empty amount turns it off', async () => {
+    const { screen, keyValue, services } = await openCabinet(parentWithTwoChildren);
+    const notifier = services.notifier as MemoryLocalNotifier;
+    const row = screen.getByRole('button', { name: /Предупреждать, если на счёте меньше/ });
+    await expect.element(row).toHaveTextContent('Выключено');
+    await row.click();
+    const amount = screen.getByLabelText('Сумма в рублях');
+    await amount.fill('12,x');
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    // A wrong amount keeps the dialog open and stores nothing.
+    await expect.element(amount).toBeVisible();
+    expect(keyValue.entries.has('lowBalanceThreshold')).toBe(false);
+    expect(notifier.asked).toBe(0);
+
+    await amount.fill('150,5');
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => keyValue.entries.get('lowBalanceThreshold')).toBe('150.5');
+    await expect.element(row).toHaveTextContent('150.5 р.');
+    expect(notifier.asked).toBe(1);
+    // The closing dialog must be gone before the next one opens, or its field would be found instead.
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await saveScreenshot(import.meta.url, 'cabinet_threshold');
+
+    await row.click();
+    await expect.element(screen.getByLabelText('Сумма в рублях')).toHaveValue('150.5');
+    await screen.getByLabelText('Сумма в рублях').fill('');
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => keyValue.entries.has('lowBalanceThreshold')).toBe(false);
+    await expect.element(row).toHaveTextContent('Выключено');
   });
 });

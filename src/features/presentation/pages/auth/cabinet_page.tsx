@@ -11,7 +11,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { Launch } from '../../../../core/launch';
 import { platform } from '../../../../core/platform/platform';
-import { PrefKeys, SharedManagerImp } from '../../../../core/platform/shared_manager';
 import { ShowMessage } from '../../../../core/show_message';
 import { AppAssets } from '../../../data/constants/app_assets';
 import type { OffertModel } from '../../../data/helpers/model/properties';
@@ -19,6 +18,7 @@ import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
+  AuthLoadError,
   AuthProcessSuccessCompleted,
   type AuthState,
 } from '../../../domain/state/auth/auth_satet';
@@ -30,9 +30,12 @@ import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../widgets/container_back';
+import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
+import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
+import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
 import { useOneWrite } from '../../widgets/one_write';
@@ -40,8 +43,11 @@ import { useOneWrite } from '../../widgets/one_write';
 const green = '#4CAF50';
 const red = '#F44336';
 
+// A failure rebuilds too: the page must not wait on a spinner for a state that is not coming.
 const rebuildsOn = (_: AuthState, next: AuthState) =>
-  next instanceof AuthCabinetState || next instanceof AuthDifferentInProgress;
+  next instanceof AuthCabinetState ||
+  next instanceof AuthDifferentInProgress ||
+  next instanceof AuthLoadError;
 
 // The holder reports its failures as states; nothing is left for a caller to handle.
 const started = (operation: Promise<unknown>) => void operation.catch(() => undefined);
@@ -51,6 +57,10 @@ export function CabinetPage() {
   const cubit = useAuthCubit();
   const state = useCubitBuilder(cubit, rebuildsOn);
   const asked = useRef(false);
+  // After a failure the page keeps the last account data it showed.
+  const [lastCabinet, setLastCabinet] = useState<AuthCabinetState | undefined>(undefined);
+  if (state instanceof AuthCabinetState && state !== lastCabinet) setLastCabinet(state);
+  const shown = state instanceof AuthLoadError ? lastCabinet : state;
 
   useEffect(() => {
     if (asked.current) return;
@@ -69,7 +79,13 @@ export function CabinetPage() {
         imagePath={AppAssets.background}
         child={
           <div className="cabinet-page">
-            {state instanceof AuthCabinetState ? <CabinetSettings state={state} /> : <CabinetLoading />}
+            {shown instanceof AuthCabinetState ? (
+              <CabinetSettings state={shown} />
+            ) : state instanceof AuthLoadError ? (
+              <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
+            ) : (
+              <CabinetLoading />
+            )}
           </div>
         }
       />
@@ -77,10 +93,7 @@ export function CabinetPage() {
   );
 }
 
-/**
- * Until the account data arrives, and after it failed to (the error bar says why), the page keeps its back
- * arrow: without one a failed load would leave nothing to tap but a spinner where there is no hardware back.
- */
+/** Until the account data arrives the page keeps its back arrow, for where there is no hardware back. */
 function CabinetLoading() {
   return (
     <div style={{ position: 'relative', minHeight: 48 }}>
@@ -92,7 +105,18 @@ function CabinetLoading() {
   );
 }
 
-function Separator() {
+/** A first load that failed: its text and a way to ask again (the page has nothing else to show). */
+function CabinetRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div>
+      <BackArrowButton />
+      <ErrorViewWidget message={message} />
+      <MainOutlinedbutton child="Повторить" onPressed={onRetry} />
+    </div>
+  );
+}
+
+export function Separator() {
   return (
     <div className="cabinet-separator">
       <div style={{ background: withAlpha(AppColors.white, 179) }} />
@@ -107,7 +131,7 @@ interface RowProps {
   onTap: () => void;
 }
 
-function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
+export function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   return (
     <button type="button" className="cabinet-row ion-activatable" onClick={onTap}>
       <span className="cabinet-row-text">
@@ -120,7 +144,7 @@ function SettingsRow({ title, subtitle, trailing, onTap }: RowProps) {
   );
 }
 
-const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
+export const arrow = <IonIcon icon={chevronForward} aria-hidden="true" className="cabinet-row-icon" />;
 
 function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle' | 'trailing'> {
   if (!offert) return { trailing: arrow };
@@ -141,6 +165,61 @@ function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle
     };
   }
   return { subtitle: note('Необходимо подписать!', red), trailing: arrow };
+}
+
+/**
+ * "Входить по отпечатку пальца", only where the device has a strong biometric; it can be on only with the PIN
+ * lock, so it stands switched off and disabled while the PIN lock is off.
+ */
+function BiometricSwitch({ sayPinCode }: { sayPinCode: boolean }) {
+  const cubit = useAuthCubit();
+  const [on, setOn] = useState<boolean | undefined>(undefined);
+  const live = useRef(true);
+
+  // Read again whenever the PIN lock's switch moves: turning it off has turned this one off too.
+  useEffect(() => {
+    live.current = true;
+    cubit.biometricSwitch().then(
+      (value) => {
+        if (live.current) setOn(value);
+      },
+      () => undefined,
+    );
+    return () => {
+      live.current = false;
+    };
+  }, [cubit, sayPinCode]);
+
+  if (on === undefined) return null;
+
+  const onSwitch = (event: ToggleCustomEvent) => {
+    const wanted = event.detail.checked;
+    // As the PIN switch: it shows what is stored, and moves once the stored value is read back.
+    event.target.checked = on;
+    void cubit
+      .setBiometricUnlock(wanted)
+      .then(() => cubit.biometricSwitch())
+      .then((value) => {
+        if (live.current) setOn(value);
+      })
+      .catch(() => undefined);
+  };
+
+  return (
+    <>
+      <IonToggle
+        className="cabinet-switch"
+        checked={on}
+        disabled={!sayPinCode}
+        justify="space-between"
+        labelPlacement="start"
+        onIonChange={onSwitch}
+      >
+        <span style={AppTextStyle.subtitle1}>Входить по отпечатку пальца</span>
+      </IonToggle>
+      <Separator />
+    </>
+  );
 }
 
 function CabinetSettings({ state }: { state: AuthCabinetState }) {
@@ -171,8 +250,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
     // The switch shows the stored flag: it moves when the reloaded cabinet state carries the new value.
     event.target.checked = state.sayPinCode;
     // A value that could not be stored leaves the switch where the stored flag is.
-    void new SharedManagerImp()
-      .setBool(PrefKeys.sayPinCode, wanted)
+    void cubit
+      .setPinLock(wanted)
       .then(() => started(cubit.getUserCabinet({ background: true })))
       .catch(() => undefined);
   };
@@ -216,9 +295,11 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
 
   return (
     <div className="cabinet-list">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="wrap-row">
         <BackArrowButton />
-        <h1 style={title}>Настройки</h1>
+        <h1 className="text-wraps" style={title}>
+          Настройки
+        </h1>
       </div>
       <div style={{ height: 16 }} />
       <AppCard>
@@ -233,12 +314,15 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           <span style={AppTextStyle.subtitle1}>Всегда запрашивать пин-код при входе</span>
         </IonToggle>
         <Separator />
+        <BiometricSwitch sayPinCode={state.sayPinCode} />
         <SettingsRow
           title="Сменить пин-код"
           trailing={arrow}
           onTap={() => void nav.push(<UpdatePinCode />)}
         />
       </AppCard>
+      <div style={{ height: 16 }} />
+      <MoneySettingsCard />
       <div style={{ height: 16 }} />
       <AppCard>
         <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />

@@ -50,9 +50,10 @@ export function UpdatePinCode() {
         imagePath={AppAssets.background}
         child={
           <div style={{ padding: '48px 8px' }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div className="wrap-row">
               <BackArrowButton ios />
               <h1
+                className="text-wraps"
                 style={{
                   ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 40 })),
                   fontWeight: 400,

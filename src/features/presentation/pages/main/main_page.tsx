@@ -5,6 +5,7 @@ import { OffertPage } from '../offert/offert_page';
 import { ChildInfoPage } from './bottom_pages/child_info_page';
 import { UserInfoPage } from './bottom_pages/user_info_page';
 import { mainPageContent } from './main_page_content';
+import { useLowBalanceWatch } from './money/low_balance_watch';
 import './main_page.css';
 
 /**
@@ -40,6 +41,7 @@ export interface MainPageProps {
 export function MainPage({ user, authCubit }: MainPageProps) {
   const height = useHeightIgnoringKeyboard();
   const content = mainPageContent(user);
+  useLowBalanceWatch(authCubit);
   return (
     <div className="main-page" style={{ height }}>
       {content.page === 'userInfo' ? (

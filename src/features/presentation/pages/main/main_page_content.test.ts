@@ -45,6 +45,7 @@ describe('main page content', () => {
         number: '800300',
         companyId: 101,
         ticket: ticketWithOperations,
+        tickets: pupil.tickets,
         isOwnAccount: true,
       },
     });

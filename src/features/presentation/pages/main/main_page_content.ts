@@ -1,5 +1,6 @@
 import type { OffertModel } from '../../../data/helpers/model/properties';
-import { USER_TYPE_PARENT, type UserInfoModel } from '../../../data/helpers/model/user';
+import { USER_TYPE_PARENT, type ChildrenModel, type UserInfoModel } from '../../../data/helpers/model/user';
+import { fullName } from './bottom_pages/user_info';
 import type { WalletItemModel } from '../../../data/helpers/model/wallet';
 
 /** A pupil's account as the child page shows it. */
@@ -14,6 +15,8 @@ export interface ChildAccount {
   companyId: number;
   /** The first meal account, if the pupil has one. */
   ticket: WalletItemModel | undefined;
+  /** Every meal account, the first one first; without it the page knows only `ticket`. */
+  tickets?: readonly WalletItemModel[];
 }
 
 /** The pupil's own account, shown as the pupil's home page. */
@@ -44,7 +47,21 @@ export function mainPageContent(user: UserInfoModel): MainContent {
       number: user.number,
       companyId: user.companyId,
       ticket: user.tickets[0],
+      tickets: user.tickets,
       isOwnAccount: true,
     },
+  };
+}
+
+/** A parent's child as the child page shows it. */
+export function childAccount(child: ChildrenModel): ChildAccount {
+  return {
+    childId: child.id,
+    fullName: fullName(child),
+    phone: child.phone,
+    number: child.number,
+    companyId: child.companyId,
+    ticket: child.tickets[0],
+    tickets: child.tickets,
   };
 }

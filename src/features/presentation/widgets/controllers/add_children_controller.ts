@@ -4,7 +4,7 @@ import { ShowMessage } from '../../../../core/show_message';
 import type { CityModel, CompanyModel } from '../../../data/helpers/model/properties';
 import { AddChildrenBody, SearchChildrenBody } from '../../../data/helpers/request';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
-import { ChangeNotifier } from './change_notifier';
+import { StepFlowController } from './step_flow_controller';
 
 export const CONSENT_MESSAGE = 'Поствьте согласие на обработку персональных данных, чтобы продолжить.';
 
@@ -22,7 +22,7 @@ export type AddChildrenChoices = Partial<
 >;
 
 /** The five steps of attaching a pupil: city, school, surname and number, check, success. */
-export class AddChildrenController extends ChangeNotifier {
+export class AddChildrenController extends StepFlowController {
   city: CityModel | undefined;
   company: CompanyModel | undefined;
   surname = '';
@@ -32,7 +32,6 @@ export class AddChildrenController extends ChangeNotifier {
   name = '';
   patronymic = '';
   phone = '';
-  step = 1;
   isLoading = false;
 
   constructor(
@@ -60,23 +59,18 @@ export class AddChildrenController extends ChangeNotifier {
   }
 
   async searchChildren(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
+    await this.loading(async () => {
       const company = this.chosenCompany();
       const found = await this._authCubit.searchChildren(
         new SearchChildrenBody(company.id, this.surname, this.ticketNumber),
       );
-      this.name = found.name;
-      this.patronymic = found.patronymic;
-      this.phone = found.phone;
-      this.step = 4;
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+      return () => {
+        this.name = found.name;
+        this.patronymic = found.patronymic;
+        this.phone = found.phone;
+        this.step = 4;
+      };
+    });
   }
 
   async addChildrenToParent(): Promise<void> {
@@ -86,9 +80,7 @@ export class AddChildrenController extends ChangeNotifier {
       ShowMessage.showError(this.context, 'Внимание!', CONSENT_MESSAGE);
       return;
     }
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
+    await this.loading(async () => {
       const cityId = cityIdNumber(this.city);
       if (cityId === undefined) throw new Error(`Неверный номер города: ${this.city?.id ?? ''}`);
       await this._authCubit.addChildren(
@@ -103,20 +95,43 @@ export class AddChildrenController extends ChangeNotifier {
           ticket: this.ticketNumber,
         }),
       );
+      // The pupil is attached even when the user has left the step: the list behind the flow must show it.
       // The refresh reports its own failure as a session state; the flow does not wait for it.
       void this._authCubit.updateUserCabinet().catch(() => undefined);
-      this.step = 5;
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+      return () => {
+        this.step = 5;
+      };
+    });
   }
 
-  backPage(): void {
-    if (this.step > 1) this.step -= 1;
+  override backPage(): void {
+    // The request of the step left behind no longer holds the button.
+    this.isLoading = false;
+    super.backPage();
+  }
+
+  /**
+   * Runs a step's request under `isLoading`. Its outcome (what `request` hands back to apply, or its failure)
+   * counts only while the user is still on the step that sent it; otherwise it is dropped.
+   */
+  private async loading(request: () => Promise<() => void>): Promise<void> {
+    const current = this.visit();
+    this.isLoading = true;
     this.notifyListeners();
+    let stillHere = true;
+    try {
+      const apply = await request();
+      stillHere = current();
+      if (stillHere) apply();
+    } catch (error) {
+      stillHere = current();
+      if (stillHere) this.fail(error);
+    } finally {
+      if (stillHere) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   private chosenCompany(): CompanyModel {

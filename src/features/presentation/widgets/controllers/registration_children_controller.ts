@@ -5,8 +5,8 @@ import { RegistrationFlowController } from './registration_flow_controller';
 export class RegistrationChildrenController extends RegistrationFlowController<RegistrationChildrenBody> {
   protected readonly phoneStep = 1;
 
-  protected async _getBodyForRegistration(): Promise<RegistrationChildrenBody> {
-    return new RegistrationChildrenBody(this.phone, this.code, this.pin);
+  protected bodyWith(code: string, pin: string): RegistrationChildrenBody {
+    return new RegistrationChildrenBody(this.phone, code, pin);
   }
 
   protected requestCode(body: RegistrationChildrenBody): Promise<boolean> {

@@ -2,7 +2,7 @@ import type { Navigator } from '../../../../core/navigation/navigator';
 import { ShowMessage } from '../../../../core/show_message';
 import { errorText } from '../../../../core/error_text';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
-import { ChangeNotifier } from './change_notifier';
+import { StepFlowController } from './step_flow_controller';
 
 /** What the phone, SMS-code and PIN steps read and write on their flow's controller. */
 export interface RegistrationSteps {
@@ -21,13 +21,16 @@ export interface RegistrationSteps {
 
 /**
  * The part the two registration flows share: phone, code and PIN, the step shown (from 1), and the three
- * server calls. A failure of a call is shown under "Внимание!" and keeps the step.
+ * server calls. A failure of a call is shown under "Внимание!" and keeps the step. The PIN travels only with
+ * the registration itself: the code calls never carry it, whatever was typed before going back.
  */
-export abstract class RegistrationFlowController<Body> extends ChangeNotifier implements RegistrationSteps {
+export abstract class RegistrationFlowController<Body>
+  extends StepFlowController
+  implements RegistrationSteps
+{
   phone = '';
   code = '';
   pin = '';
-  step = 1;
 
   /** The step of the phone page; the SMS and PIN pages follow it. */
   protected abstract readonly phoneStep: number;
@@ -40,7 +43,8 @@ export abstract class RegistrationFlowController<Body> extends ChangeNotifier im
     super();
   }
 
-  protected abstract _getBodyForRegistration(): Promise<Body>;
+  /** The flow's body with the given code and PIN (each left out while empty). */
+  protected abstract bodyWith(code: string, pin: string): Body;
   protected abstract requestCode(body: Body): Promise<boolean>;
   protected abstract verifyCode(body: Body): Promise<boolean>;
   /** Starts the registration on the session holder, which reports its progress and outcome as states. */
@@ -58,11 +62,15 @@ export abstract class RegistrationFlowController<Body> extends ChangeNotifier im
     this.pin = pin;
   }
 
+  protected async _getBodyForRegistration(): Promise<Body> {
+    return this.bodyWith(this.code, this.pin);
+  }
+
   async sendSMSCode(): Promise<void> {
     // A new code is on its way: the old one must not travel with the request.
     this.code = '';
-    await this.reporting(async () => {
-      if (await this.requestCode(await this._getBodyForRegistration())) this.goToInputSMSCodePage(this.phone);
+    await this.reporting(async (current) => {
+      if ((await this.requestCode(this.bodyWith('', ''))) && current()) this.goToInputSMSCodePage(this.phone);
     });
   }
 
@@ -73,8 +81,9 @@ export abstract class RegistrationFlowController<Body> extends ChangeNotifier im
   }
 
   async checkSMSCode(): Promise<void> {
-    await this.reporting(async () => {
-      if (await this.verifyCode(await this._getBodyForRegistration())) this.goToInputPinCodePage(this.code);
+    await this.reporting(async (current) => {
+      if ((await this.verifyCode(this.bodyWith(this.code, ''))) && current())
+        this.goToInputPinCodePage(this.code);
     });
   }
 
@@ -87,21 +96,18 @@ export abstract class RegistrationFlowController<Body> extends ChangeNotifier im
   async registrationUser(): Promise<void> {
     await this.reporting(async () => {
       const body = await this._getBodyForRegistration();
-      // The holder reports the outcome as states; only a listener's own fault could surface here.
+      // The holder reports the outcome as states.
       void this.register(body).catch(() => undefined);
     });
   }
 
-  backPage(): void {
-    if (this.step > 1) this.step--;
-    this.notifyListeners();
-  }
-
-  private async reporting(op: () => Promise<void>): Promise<void> {
+  /** Runs `op` for the step now shown; its failure is shown only while the user is still on that step. */
+  private async reporting(op: (current: () => boolean) => Promise<void>): Promise<void> {
+    const current = this.visit();
     try {
-      await op();
+      await op(current);
     } catch (e) {
-      ShowMessage.showError(this.context, 'Внимание!', errorText(e));
+      if (current()) ShowMessage.showError(this.context, 'Внимание!', errorText(e));
     }
   }
 }

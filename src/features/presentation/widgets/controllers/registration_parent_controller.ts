@@ -42,15 +42,8 @@ export class RegistrationParentController extends RegistrationFlowController<Reg
     }
   }
 
-  protected async _getBodyForRegistration(): Promise<RegistrationParentBody> {
-    return new RegistrationParentBody(
-      this.surname,
-      this.name,
-      this.patronymic,
-      this.phone,
-      this.code,
-      this.pin,
-    );
+  protected bodyWith(code: string, pin: string): RegistrationParentBody {
+    return new RegistrationParentBody(this.surname, this.name, this.patronymic, this.phone, code, pin);
   }
 
   protected requestCode(body: RegistrationParentBody): Promise<boolean> {

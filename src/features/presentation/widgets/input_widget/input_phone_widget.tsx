@@ -12,16 +12,25 @@ const phoneMask: readonly (string | RegExp)[] = [
 
 const prefix = '+7 (';
 
+/** An eleven-digit number that starts with 7 or 8 carries the country code or the trunk prefix first. */
+const withTrunkPrefix = (digits: string) => digits.length === 11 && /^[78]/.test(digits);
+
 /**
  * Typed text always lands after the fixed "+7 (": otherwise the mask would take a typed leading 7 for the
  * fixed one and the number would lose its first digit. A pasted eleven-digit number starting with 7 or 8
- * keeps its last ten digits.
+ * keeps its last ten digits, and so does one typed digit by digit: its eleventh digit shows that the leading
+ * 7 or 8 was the prefix, which then gives way (a ten-digit number such as 812... stays as typed).
  */
 const typeAfterPrefix: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
   if (actionType !== 'insert') return { elementState, data };
   const pasted = data.replace(/\D/g, '');
-  const digits = pasted.length === 11 && /^[78]/.test(pasted) ? pasted.slice(1) : data;
+  const digits = withTrunkPrefix(pasted) ? pasted.slice(1) : data;
   const [from, to] = elementState.selection;
+  const shown = unmaskPhone(elementState.value);
+  if (from === to && to >= elementState.value.length && withTrunkPrefix(shown + pasted)) {
+    const at = prefix.length;
+    return { elementState: { value: prefix, selection: [at, at] }, data: (shown + pasted).slice(1) };
+  }
   if (from >= prefix.length) return { elementState, data: digits };
   const rest = elementState.value.slice(Math.max(to, prefix.length));
   return { elementState: { value: prefix + rest, selection: [prefix.length, prefix.length] }, data: digits };

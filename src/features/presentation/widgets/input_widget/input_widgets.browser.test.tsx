@@ -23,6 +23,7 @@ async function show(fields: ReactNode, formKey = new FormKey(), autovalidate = f
 const errors = () =>
   [...document.querySelectorAll('ion-input .error-text')].map((e) => e.textContent).filter(Boolean);
 const phoneInput = () => page.getByLabelText('Телефон без кода');
+const unmask = (shown: string) => shown.replace(/^\+7/, '').replace(/\D/g, '');
 
 describe('InputPhoneWidget', () => {
   it('shows typed digits through the mask, takes ten at most, ignores letters and reports only digits', async () => {
@@ -31,10 +32,11 @@ describe('InputPhoneWidget', () => {
 
     await userEvent.type(phoneInput(), '7a9-1b6');
     await expect.element(phoneInput()).toHaveValue('+7 (791) 6');
-    await userEvent.type(phoneInput(), '123456789');
-    await expect.element(phoneInput()).toHaveValue('+7 (791) 612-34-56');
+    await userEvent.clear(phoneInput());
+    await userEvent.type(phoneInput(), '916123456789');
+    await expect.element(phoneInput()).toHaveValue('+7 (916) 123-45-67');
 
-    expect(reported.at(-1)).toBe('7916123456');
+    expect(reported.at(-1)).toBe('9161234567');
     for (const digits of reported) expect(digits).toMatch(/^\d{0,10}$/);
   });
 
@@ -55,6 +57,22 @@ describe('InputPhoneWidget', () => {
   );
 
   it.each([
+    { typed: '89001234567', shown: '+7 (900) 123-45-67' },
+    { typed: '8 900 123-45-67', shown: '+7 (900) 123-45-67' },
+    { typed: '79001234567', shown: '+7 (900) 123-45-67' },
+    { typed: '8123456789', shown: '+7 (812) 345-67-89' },
+  ])('typed digit by digit, $typed reads $shown, as when pasted', async ({ typed, shown }) => {
+    const reported: string[] = [];
+    await show(<InputPhoneWidget phone="" onChanged={(d) => reported.push(d)} />);
+    await userEvent.type(phoneInput(), typed);
+    await expect.element(phoneInput()).toHaveValue(shown);
+    expect(reported.at(-1)).toBe(unmask(shown));
+    await userEvent.clear(phoneInput());
+    await userEvent.fill(phoneInput(), typed);
+    await expect.element(phoneInput()).toHaveValue(shown);
+  });
+
+  it.each([
     { name: 'a pre-filled number passes without an edit', phone: '9161234567', type: '', error: undefined },
     { name: 'an empty field fails', phone: '', type: '', error: 'Заполните поле' },
     { name: 'nine typed digits fail', phone: '', type: '916123456', error: 'Заполните поле' },
@@ -66,6 +84,26 @@ describe('InputPhoneWidget', () => {
 
     expect(form.validate()).toBe(error === undefined);
     await expect.poll(errors).toEqual(error ? [error] : []);
+  });
+});
+
+describe('the outline of every input field', () => {
+  it.each([
+    { field: 'phone', node: <InputPhoneWidget phone="" onChanged={() => undefined} /> },
+    { field: 'name', node: <InputNameWidget value="" label="Имя" enabled onChanged={() => undefined} /> },
+    { field: 'card number', node: <InputCardNumberWidget value="" onChanged={() => undefined} /> },
+  ])('of the $field field is grey, 2 wide, radius 5, with padding 8', async ({ node }) => {
+    await show(node);
+    const input = document.querySelector('ion-input')!;
+    await expect.poll(() => input.querySelector('.input-outline-start')).toBeTruthy();
+    const start = getComputedStyle(input.querySelector('.input-outline-start')!);
+    const wrapper = getComputedStyle(input.querySelector('.input-wrapper')!);
+    expect([start.borderTopColor, start.borderTopWidth, start.borderTopLeftRadius]).toEqual([
+      'rgb(158, 158, 158)',
+      '2px',
+      '5px',
+    ]);
+    expect([wrapper.paddingInlineStart, wrapper.paddingInlineEnd]).toEqual(['8px', '8px']);
   });
 });
 

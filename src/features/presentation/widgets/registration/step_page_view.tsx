@@ -64,6 +64,8 @@ export function StepPageView({ index, pages }: { index: number; pages: readonly 
 export interface StepController extends ChangeNotifier {
   readonly step: number;
   backPage(): void;
+  /** The flow's page has closed. */
+  close(): void;
 }
 
 /**
@@ -78,6 +80,7 @@ export function StepFlowPage({
   pages: readonly ReactNode[];
 }) {
   useChangeNotifier(controller);
+  useEffect(() => () => controller.close(), [controller]);
   useWillPop(() => {
     if (controller.step === 1) return true;
     controller.backPage();

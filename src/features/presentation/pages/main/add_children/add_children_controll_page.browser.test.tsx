@@ -170,6 +170,45 @@ describe('AddChildrenControllPage', () => {
     await expect.element(field('Имя')).toHaveValue('Мария');
   });
 
+  it.each([
+    { request: 'search', outcome: 'succeeds', left: 'Выберите школу' },
+    { request: 'search', outcome: 'fails', left: 'Выберите школу' },
+    { request: 'attach', outcome: 'succeeds', left: 'Школа № 1' },
+    { request: 'attach', outcome: 'fails', left: 'Школа № 1' },
+  ] as const)(
+    'the $request that $outcome after going back moves nothing and shows nothing',
+    async ({ request, outcome, left }) => {
+      const { auth } = await openFlow();
+      const answer = deferred<UserInfoModel>();
+      if (request === 'search') {
+        auth.respond('searchChildren', () => answer.promise);
+        await toStep4Attempt();
+      } else {
+        auth.respond('addChildren', () => answer.promise);
+        await toStep4();
+        await page.getByRole('switch').click();
+        await button('Добавить').click();
+      }
+      await expect.element(button('Загрузка')).toBeVisible();
+      await button('Назад').click();
+      await expect.element(page.getByText(left)).toBeVisible();
+      const calls = auth.calls.length;
+
+      if (outcome === 'succeeds') answer.resolve(request === 'search' ? foundPupil : parentWithoutChildren);
+      else answer.reject(new Error('Нет данных'));
+      await new Promise((r) => setTimeout(r, 400));
+
+      await expect.element(page.getByText(left)).toBeVisible();
+      expect(document.body.textContent).not.toContain('Ребенок добавлен!');
+      expect(shownBars()).toEqual([]);
+      // An attached pupil still reaches the list behind the flow; nothing else is sent.
+      const refresh = request === 'attach' && outcome === 'succeeds' ? ['auth'] : [];
+      expect(auth.calls.slice(calls).map((c) => c.op)).toEqual(refresh);
+      // The step left behind offers its button again.
+      if (request === 'attach') await expect.element(button('Далее')).toBeVisible();
+    },
+  );
+
   it('opens the agreement above the flow and comes back to the check step as it was', async () => {
     const { navigator } = await openFlow();
     await toStep4();
@@ -245,6 +284,26 @@ describe('AddChildrenControllPage', () => {
     await close();
     await expect(closed).resolves.toBeUndefined();
     expect(navigator.depth).toBe(0);
+  });
+
+  it('puts every caption below the back arrow, as the registration steps do', async () => {
+    await openFlow();
+    const below = () => {
+      const caption = document.querySelector('section:not([inert]) h1');
+      const arrow = document.querySelector('ion-button.flow-back');
+      if (!caption || !arrow) return -1000;
+      return caption.getBoundingClientRect().top - arrow.getBoundingClientRect().bottom;
+    };
+    for (const [caption, next] of [
+      ['Выберите город', () => page.getByText('Москва').click()],
+      ['Выберите школу', () => page.getByText('Школа № 1').click()],
+    ] as const) {
+      await expect.element(page.getByText(caption)).toBeVisible();
+      await expect.poll(below).toBeGreaterThanOrEqual(0);
+      await next();
+    }
+    await expect.element(field('Фамилия')).toBeVisible();
+    await expect.poll(below).toBeGreaterThanOrEqual(0);
   });
 
   it('shows the failure text in place of the cities', async () => {

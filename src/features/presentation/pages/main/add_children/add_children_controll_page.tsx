@@ -36,6 +36,8 @@ export function AddChildrenControllPage() {
   const cubit = useAuthCubit();
   const [controller] = useState(() => new AddChildrenController(nav, cubit));
   useChangeNotifier(controller);
+  // Answers still on their way when the flow closes are dropped.
+  useEffect(() => () => controller.close(), [controller]);
 
   const step = controller.step;
   const [shownStep, setShownStep] = useState(step);

@@ -17,11 +17,25 @@ import { AppCard } from '../../../widgets/app_card';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
-import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
-import { CabinetPage } from '../../auth/cabinet_page';
+import {
+  ListTileTransactionWidget,
+  MONEY_RED,
+  OPERATION_ROW_HEIGHT,
+} from '../../../widgets/listtile_transaction_widget';
+import { WindowedList } from '../../../widgets/windowed_list';
 import type { ChildAccount } from '../main_page_content';
-import { ChangePhoneSheet } from './change_phone_sheet';
-import { MenuPage } from './menu_page';
+import { openLoaded, pushedPages } from '../pushed_pages';
+import { isLow } from '../money/low_balance';
+import {
+  DaysLeftLine,
+  LowBalanceMark,
+  StoredCopyLine,
+  TicketSections,
+  useStoredCopy,
+  useStoredCopyAtOpen,
+  useTicketSections,
+} from '../money/money_views';
+import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
 import { asPlainText } from '../../../widgets/plain_text';
 import { useOneWrite } from '../../../widgets/one_write';
@@ -68,13 +82,20 @@ function InfoRow({
 
 /** One pupil's account: number and balance, phone, the school's menu and the meal account's operations. */
 export function ChildInfoPage(props: ChildInfoPageProps) {
-  const { childId, fullName, number, companyId, ticket, authCubit, isOwnAccount } = props;
+  const { childId, fullName, number, companyId, ticket, tickets, authCubit, isOwnAccount } = props;
   const nav = useNavigator();
   const route = usePage();
   const [shownPhone, setShownPhone] = useState(props.phone);
   // What was typed in the sheet last; a sheet opened again starts from it.
   const editedPhone = useRef(props.phone);
   const [copied, setCopied] = useState(false);
+  // The pupil's own page follows the session's record; a child's page keeps the record it was opened with.
+  const liveCopy = useStoredCopy(authCubit.authRepository.profileCopy);
+  const copyAtOpen = useStoredCopyAtOpen(authCubit.authRepository.profileCopy);
+  const sections = useTicketSections(tickets);
+  const { lowBalance } = useMoneyView();
+  const ownTotal = (tickets ?? (ticket ? [ticket] : [])).reduce((sum, t) => sum + t.value, 0);
+  const low = isOwnAccount && isLow(ownTotal, ticket !== undefined, lowBalance);
 
   const copyNumber = () => {
     // The toast only confirms a copy that happened; a failing clipboard is not reported.
@@ -99,18 +120,21 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
       await authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
     });
 
+  // One sheet at a time: a second tap does nothing until the sheet has closed.
   const changePhone = () =>
     write.run(() =>
-      presentSheet(
-        nav,
-        <ChangePhoneSheet
-          childId={childId}
-          phone={editedPhone.current}
-          authCubit={authCubit}
-          onEdited={(digits) => (editedPhone.current = digits)}
-          onChanged={setShownPhone}
-        />,
-        { fullHeight: true, className: 'change-phone-sheet' },
+      openLoaded(nav, pushedPages.changePhone, (ChangePhoneSheet) =>
+        presentSheet(
+          nav,
+          <ChangePhoneSheet
+            childId={childId}
+            phone={editedPhone.current}
+            authCubit={authCubit}
+            onEdited={(digits) => (editedPhone.current = digits)}
+            onChanged={setShownPhone}
+          />,
+          { fullHeight: true, className: 'change-phone-sheet' },
+        ),
       ),
     );
 
@@ -121,13 +145,10 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
         child={
           <div className="child-info-column">
             {isOwnAccount ? (
-              <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+              <div className="wrap-row" style={{ padding: '0 16px' }}>
                 <h1
-                  style={{
-                    ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
-                    flex: 1,
-                    margin: 0,
-                  }}
+                  className="text-wraps"
+                  style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
                 >
                   Личный кабинет
                 </h1>
@@ -135,27 +156,36 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   fill="clear"
                   aria-label="Настройки"
                   className="white-icon-button"
-                  onClick={() => void nav.push(<CabinetPage />)}
+                  style={{ marginLeft: 'auto' }}
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
                 >
                   <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
                 </IonButton>
               </div>
             ) : null}
-            <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', minHeight: 48 }}>
+            {isOwnAccount ? <StoredCopyLine copy={liveCopy} /> : null}
+            <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
               {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
-              <span style={{ color: '#FFFFFF', fontSize: 24 }}>{fullName}</span>
+              <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
+                {fullName}
+              </span>
             </div>
+            {isOwnAccount ? null : <StoredCopyLine copy={copyAtOpen} />}
             <InfoRow
               icon={copyOutline}
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span
-                  slot="end"
-                  className="money-amount"
-                  style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}
-                >
-                  {ticketBalance(ticket)}
+                <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
+                  {low ? <LowBalanceMark /> : null}
+                  <span>
+                    <span style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
+                      {ticketBalance(ticket)}
+                    </span>
+                    <DaysLeftLine ticket={ticket} />
+                  </span>
                 </span>
               }
               onTap={copyNumber}
@@ -170,19 +200,23 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               icon={bookOutline}
               title="Меню"
               trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
-              onTap={() => void nav.push(<MenuPage companyId={companyId} />)}
+              onTap={() =>
+                openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
+              }
             />
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
             >
-              {ticket ? (
-                <div style={{ overflowY: 'auto', flex: 1 }} role="list" aria-label="Операции">
-                  {ticket.operations.map((operation, index) => (
-                    <div role="listitem" key={index}>
-                      <ListTileTransactionWidget operation={operation} />
-                    </div>
-                  ))}
-                </div>
+              {sections && tickets ? (
+                <TicketSections tickets={tickets} />
+              ) : ticket ? (
+                <WindowedList
+                  items={ticket.operations}
+                  estimateSize={() => OPERATION_ROW_HEIGHT}
+                  renderItem={(operation) => <ListTileTransactionWidget operation={operation} />}
+                  style={{ flex: 1, minHeight: 0 }}
+                  listProps={{ 'aria-label': 'Операции' }}
+                />
               ) : (
                 <p className="no-operations">Пока нет транзакций</p>
               )}

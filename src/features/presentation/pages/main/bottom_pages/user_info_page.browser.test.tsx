@@ -5,7 +5,9 @@ import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/use
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
+  AuthLoadError,
   AuthLogout,
+  AuthProcessSuccessCompleted,
 } from '../../../../domain/state/auth/auth_satet';
 import {
   childIvan,
@@ -16,6 +18,7 @@ import {
 import { deferred, MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
+import { addReaction } from '../../../widgets/add_reaction_icon';
 import { UserInfoPage } from './user_info_page';
 
 const subtitles = () => [...document.querySelectorAll('.child-row-school')].map((e) => e.textContent);
@@ -105,6 +108,29 @@ describe('UserInfoPage', () => {
     await expect.element(page.getByText('Вы пока не добавили детей')).toBeVisible();
     // The header keeps the record it was created with.
     await expect.element(page.getByText('Петрова А. И.')).toBeVisible();
+  });
+
+  it.each([
+    { name: 'a failed detach', after: new AuthLoadError('Нет подключения к интернету') },
+    { name: 'a PIN change', after: new AuthProcessSuccessCompleted() },
+  ])('shows the last list again after $name, with no spinner left', async ({ after }) => {
+    const { cubit } = await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
+    await expect.element(page.getByText('Петров Иван Сергеевич')).toBeVisible();
+    cubit.emit(new AuthDifferentInProgress());
+    await expect.element(page.getByLabelText('Загрузка')).toBeVisible();
+    cubit.emit(after);
+    await expect.element(page.getByText('Петров Иван Сергеевич')).toBeVisible();
+    expect(page.getByLabelText('Загрузка').elements()).toHaveLength(0);
+  });
+
+  it('shows the add icon on the header button and on "Добавить ребенка"', async () => {
+    await renderWithSession(<UserInfoPage />, { user: parentWithoutChildren });
+    await expect.element(button('Добавить ребенка').first()).toBeVisible();
+    // Ionic moves a button's label inside it; the icons sit in the two add buttons.
+    const icons = [...document.querySelectorAll<HTMLIonIconElement>('ion-button ion-icon')].map(
+      (i) => i.icon,
+    );
+    expect(icons.filter((icon) => icon === addReaction)).toHaveLength(2);
   });
 
   it('opens the cabinet from the settings button', async () => {

@@ -1,50 +1,54 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { happy, happyOutline, settingsSharp } from 'ionicons/icons';
+import { happy, settingsSharp } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { AppAssets } from '../../../../data/constants/app_assets';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
-import { AuthCabinetState, AuthSuccess } from '../../../../domain/state/auth/auth_satet';
+import {
+  AuthCabinetState,
+  AuthDifferentInProgress,
+  AuthSuccess,
+  type AuthState,
+} from '../../../../domain/state/auth/auth_satet';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { useCubitBuilder } from '../../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { addReaction } from '../../../widgets/add_reaction_icon';
 import { AppCard } from '../../../widgets/app_card';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { ListTileChildWidget } from '../../../widgets/listtile_child_widget';
 import { ErrorViewWidget } from '../../../widgets/result_status_widget/error_view_widget';
-import { CabinetPage } from '../../auth/cabinet_page';
-import { AddChildrenControllPage } from '../add_children/add_children_controll_page';
 import { ChildInfoPage } from './child_info_page';
-import { fullName, getName } from './user_info';
+import { openLoaded, pushedPages } from '../pushed_pages';
+import { childAccount } from '../main_page_content';
+import { getName } from './user_info';
+import { isLow } from '../money/low_balance';
+import { StoredCopyLine, useStoredCopy } from '../money/money_views';
+import { useMoneyView } from '../../../state/money_view_settings';
 import './user_info_page.css';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
 function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, cubit: AuthCubit) {
-  void nav.push(
-    <ChildInfoPage
-      childId={child.id}
-      fullName={fullName(child)}
-      phone={child.phone}
-      number={child.number}
-      companyId={child.companyId}
-      ticket={child.tickets[0]}
-      authCubit={cubit}
-      isOwnAccount={false}
-    />,
-  );
+  void nav.push(<ChildInfoPage {...childAccount(child)} authCubit={cubit} isOwnAccount={false} />);
 }
 
 function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void }) {
   const nav = useNavigator();
   const cubit = useAuthCubit();
+  const { lowBalance } = useMoneyView();
   return (
     <AppCard style={{ background: white70 }}>
       {user.childs.length > 0 ? (
         user.childs.map((child, index) => (
-          <ListTileChildWidget key={index} model={child} onTap={() => openChild(nav, child, cubit)} />
+          <ListTileChildWidget
+            key={index}
+            model={child}
+            low={isLow(child.balance, child.tickets.length > 0, lowBalance)}
+            onTap={() => openChild(nav, child, cubit)}
+          />
         ))
       ) : (
         <div className="no-children">
@@ -56,7 +60,7 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
               <span
                 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000' }}
               >
-                <IonIcon icon={happyOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+                <IonIcon icon={addReaction} aria-hidden="true" style={{ fontSize: 24 }} />
                 <span style={{ width: 10 }} />
                 Добавить ребенка
               </span>
@@ -69,6 +73,17 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
   );
 }
 
+/**
+ * The record the children card shows: the one the state carries; while a request runs, none (a spinner);
+ * after anything else (a failure, a PIN change) the last record there is, so no spinner is left turning with
+ * no request behind it. The error bar says what failed.
+ */
+export function childrenRecord(state: AuthState, lastRecord: UserInfoModel): UserInfoModel | undefined {
+  if (state instanceof AuthCabinetState || state instanceof AuthSuccess) return state.user;
+  if (state instanceof AuthDifferentInProgress) return undefined;
+  return lastRecord;
+}
+
 /** A parent's home: the short name, the add and settings buttons, and the children. */
 export function UserInfoPage() {
   const cubit = useAuthCubit();
@@ -79,6 +94,7 @@ export function UserInfoPage() {
     cubit.getLastProfileState();
   }, [cubit]);
   const state = useCubitBuilder(cubit);
+  const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   if (!header) {
     return (
@@ -88,8 +104,12 @@ export function UserInfoPage() {
     );
   }
 
-  const addChild = () => void nav.push(<AddChildrenControllPage />);
-  const user = state instanceof AuthCabinetState || state instanceof AuthSuccess ? state.user : undefined;
+  const addChild = () =>
+    openLoaded(nav, pushedPages.addChildren, (AddChildrenControllPage) =>
+      nav.push(<AddChildrenControllPage />),
+    );
+  // The repository's last profile is the record of the last sign-in or refresh that succeeded.
+  const user = childrenRecord(state, cubit.getLastProfile() ?? header);
 
   return (
     <IonContent scrollY={false}>
@@ -97,33 +117,35 @@ export function UserInfoPage() {
         imagePath={AppAssets.background}
         child={
           <div style={{ padding: '56px 16px 16px' }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div className="wrap-row">
               <h1
-                style={{
-                  ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }),
-                  flex: 1,
-                  margin: 0,
-                }}
+                className="text-wraps"
+                style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
               >
                 {getName(header)}
               </h1>
-              <IonButton
-                fill="clear"
-                aria-label="Добавить ребенка"
-                className="header-icon"
-                onClick={addChild}
-              >
-                <IonIcon slot="icon-only" icon={happyOutline} />
-              </IonButton>
-              <IonButton
-                fill="clear"
-                aria-label="Настройки"
-                className="header-icon"
-                onClick={() => void nav.push(<CabinetPage />)}
-              >
-                <IonIcon slot="icon-only" icon={settingsSharp} />
-              </IonButton>
+              <div style={{ display: 'flex', marginLeft: 'auto' }}>
+                <IonButton
+                  fill="clear"
+                  aria-label="Добавить ребенка"
+                  className="header-icon"
+                  onClick={addChild}
+                >
+                  <IonIcon slot="icon-only" icon={addReaction} />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  aria-label="Настройки"
+                  className="header-icon"
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
+                >
+                  <IonIcon slot="icon-only" icon={settingsSharp} />
+                </IonButton>
+              </div>
             </div>
+            <StoredCopyLine copy={copy} />
             <div style={{ height: 16 }} />
             {user ? (
               <ChildrenCard user={user} onAdd={addChild} />

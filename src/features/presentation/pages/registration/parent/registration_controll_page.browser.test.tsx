@@ -98,7 +98,7 @@ describe('RegistrationParentControllPage', () => {
     expect(controller.step).toBe(1);
   });
 
-  it('goes forward and back with every value kept; a new code request drops the code and keeps the PIN', async () => {
+  it('goes forward and back with every value kept; a new code request carries neither the code nor the PIN', async () => {
     const { auth } = await openFlow();
     await toSmsStep();
     await saveScreenshot(import.meta.url, 'registration_parent_sms');
@@ -125,7 +125,7 @@ describe('RegistrationParentControllPage', () => {
     await next().click();
     await at('Введите код из SMS');
     await expect.element(field('Введите код из SMS')).toHaveValue('');
-    expect(sent(auth, 'getSMSCodeParent')).toEqual([person, { ...person, pin: '1357' }]);
+    expect(sent(auth, 'getSMSCodeParent')).toEqual([person, person]);
     expect(sent(auth, 'verifySMSCodeParent')).toEqual([{ ...person, code: '2468' }]);
   });
 

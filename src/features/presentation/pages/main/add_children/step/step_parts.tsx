@@ -7,6 +7,7 @@ import { AppColors } from '../../../../theme/theme';
 import { AppCard } from '../../../../widgets/app_card';
 import { ContainerBackground } from '../../../../widgets/container_back';
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
+import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
 import { PlainText } from '../../../../widgets/plain_text';
@@ -14,16 +15,14 @@ import { PlainText } from '../../../../widgets/plain_text';
 /** Green of the chosen school's name and of the success mark. */
 export const STEP_GREEN = '#4CAF50';
 
-/** Room at the top for the flow's back arrow (32 down, 48 tall), which the caption sits beside. */
-const ARROW_ROOM = 36;
-
 /** A step's page: the background picture with the content on top, scrolling when it is taller. */
 export function StepBackground({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
   const column: CSSProperties = {
     boxSizing: 'border-box',
     minHeight: '100%',
     height: scroll ? undefined : '100%',
-    paddingTop: ARROW_ROOM,
+    // The caption starts below the flow's back arrow, as in the registration steps.
+    paddingTop: STEP_CAPTION_TOP,
     display: 'flex',
     flexDirection: 'column',
   };

@@ -1,0 +1,26 @@
+/** Data shown from the stored copy: when the copy was stored (ms since 1970), undefined when not known. */
+export interface StoredCopy {
+  readonly savedAt: number | undefined;
+}
+
+/** Whether the last record came from the stored copy (and from when), or null for a fresh answer. */
+export class StoredCopyNotifier {
+  private current: StoredCopy | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get value(): StoredCopy | null {
+    return this.current;
+  }
+
+  set(copy: StoredCopy | null): void {
+    if (copy?.savedAt === this.current?.savedAt && (copy === null) === (this.current === null)) return;
+    this.current = copy;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Returns the function that removes the listener again. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import { AppUtils } from '../../../../../core/app_utils';
+import { platform } from '../../../../../core/platform/platform';
+import { PrefKeys, preferencesInstance } from '../../../../../core/platform/shared_manager';
+import type { UserInfoModel } from '../../../../data/helpers/model/user';
+import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
+import { AuthCabinetState, AuthSuccess, type AuthState } from '../../../../domain/state/auth/auth_satet';
+import { moneyViewSettings, useMoneyView } from '../../../state/money_view_settings';
+import { lowBalanceWarnings, type WarnedLog } from './low_balance';
+
+export const LOW_BALANCE_TITLE = 'Мало денег на счёте';
+
+function readLog(text: string | undefined): WarnedLog {
+  try {
+    const parsed: unknown = JSON.parse(text ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter(([, day]) => typeof day === 'string'));
+  } catch {
+    return {};
+  }
+}
+
+// One check at a time: two records arriving together must not both find the day's log empty.
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Raises the system notice for each account of a refreshed record below the threshold, once per account and
+ * day. Without permission nothing is shown and nothing is logged, so a later permission still warns today.
+ */
+export function warnLowBalance(user: UserInfoModel, fresh: boolean, now: () => Date = () => new Date()) {
+  const run = async () => {
+    const { lowBalance } = await moneyViewSettings().load();
+    if (lowBalance === null || !fresh) return;
+    const { notifier } = platform();
+    if (!(await notifier.permitted())) return;
+    const prefs = await preferencesInstance();
+    const log = readLog(prefs.getString(PrefKeys.lowBalanceWarned));
+    const decision = lowBalanceWarnings({ user, threshold: lowBalance, fresh, log, now: now() });
+    if (decision.warn.length === 0) return;
+    // Logged first: a notice that fails is not retried all day, rather than shown twice.
+    await prefs.setString(PrefKeys.lowBalanceWarned, JSON.stringify(decision.log));
+    for (const account of decision.warn) {
+      await notifier.notify({
+        // The account id keeps one notice per account; the system replaces an older one of the same id.
+        id: account.id % 2_147_483_647,
+        title: LOW_BALANCE_TITLE,
+        body: `${account.name.trim()}: ${AppUtils.money(account.balance)}`,
+      });
+    }
+  };
+  const next = queue.then(run);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+function userOf(state: AuthState): UserInfoModel | undefined {
+  return state instanceof AuthSuccess || state instanceof AuthCabinetState ? state.user : undefined;
+}
+
+/** While the main page is shown: every record that arrives is checked, and again when the threshold changes. */
+export function useLowBalanceWatch(cubit: AuthCubit): void {
+  const { lowBalance } = useMoneyView();
+  useEffect(() => {
+    const check = (state: AuthState) => {
+      const user = userOf(state);
+      const fresh = cubit.authRepository.profileCopy.value === null;
+      // A notice that cannot be shown is not reported: the marked row still says it.
+      if (user) void warnLowBalance(user, fresh).catch(() => undefined);
+    };
+    check(cubit.state);
+    return cubit.subscribe(check);
+  }, [cubit, lowBalance]);
+}
