@@ -178,7 +178,12 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
+                <span
+                  slot="end"
+                  className={
+                    low ? 'account-balance money-amount low-balance' : 'account-balance money-amount'
+                  }
+                >
                   {low ? <LowBalanceMark /> : null}
                   <span>
                     <span style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
