@@ -4,11 +4,17 @@ import { expect, test } from './fixtures';
 import {
   accounts,
   browseParentAccount,
+  cacheFileText,
   expectParentHome,
+  expectWelcome,
   loginAsParent,
+  openCabinet,
   resetServer,
+  shot,
   startApp,
   tokenOfLogin,
+  unlockWithPin,
+  visiblePage,
   waitForOfflineCopy,
 } from './flows';
 
@@ -112,4 +118,85 @@ test.describe('the console check of every journey', () => {
     const value = await token;
     await page.evaluate((t) => console.log(`session ${t}`), value);
   });
+});
+
+/** Preferences keys in the browser's storage that hold something of a session. */
+const sessionKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => /(^|\.)(token|pinAttempts)$/.test(key)));
+
+async function wrongPin(page: Page): Promise<void> {
+  await unlockWithPin(page, '0000');
+}
+
+test('the PIN lock counts wrong PINs across a restart, makes the user wait, and signs out at the tenth', async ({
+  page,
+  context,
+}) => {
+  // The page's clock is the test's: the waits of minutes pass at a word, the app's own waits stay as built.
+  await page.clock.install();
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await waitForOfflineCopy(page);
+  await expectParentHome(page);
+  await openCabinet(page);
+  const pinLock = visiblePage(page).getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' });
+  await pinLock.click();
+  await expect(pinLock).toBeChecked();
+  // The browser offers no fingerprint.
+  await expect(visiblePage(page).getByRole('switch', { name: 'Входить по отпечатку пальца' })).toHaveCount(0);
+
+  const lock = () => visiblePage(page);
+  const clear = () => lock().getByRole('button', { name: 'Очистить' }).click();
+  await startApp(page);
+  for (let i = 0; i < 4; i++) {
+    await wrongPin(page);
+    await clear();
+  }
+  await expect(lock().getByRole('timer')).toHaveCount(0);
+
+  // A restart forgets nothing: the fifth wrong PIN starts the wait.
+  await startApp(page);
+  await wrongPin(page);
+  await expect(lock().getByRole('timer')).toHaveText('Повторите через 30 с');
+  await shot(page, 'pin-lock-wait');
+  const stored = await page.evaluate(() =>
+    Object.entries(localStorage).find(([key]) => key.endsWith('pinAttempts')),
+  );
+  expect(stored?.[1]).toBeTruthy();
+  expect(stored?.[1]).not.toMatch(/failures|lockedUntil/);
+
+  // Nor does a restart end the wait; meanwhile even the right PIN is not taken.
+  await startApp(page);
+  await expect(lock().getByRole('timer')).toHaveText(/^Повторите через (30|29|28) с$/);
+  await unlockWithPin(page, accounts.parent.pin);
+  await expect(lock().getByText('Введите пин-код')).toBeVisible();
+  await page.clock.fastForward('00:31');
+  await expect(lock().getByRole('timer')).toHaveCount(0);
+
+  for (const wait of [60, 120, 240, 480]) {
+    await clear();
+    await wrongPin(page);
+    await expect(lock().getByRole('timer')).toHaveText(`Повторите через ${wait} с`);
+    await page.clock.fastForward((wait + 1) * 1000);
+    await expect(lock().getByRole('timer')).toHaveCount(0);
+  }
+  expect(await sessionKeys(page)).toHaveLength(2);
+  // The account's answers are in the file at rest until the sign-out.
+  await expect.poll(() => cacheFileText(page)).toContain('Иванов');
+
+  // The tenth: signed out as by the cabinet, and nothing of the session is left.
+  await clear();
+  await wrongPin(page);
+  await expectWelcome(page);
+  await shot(page, 'pin-lock-signed-out');
+  expect(await sessionKeys(page)).toEqual([]);
+  const atRest = await cacheFileText(page);
+  for (const mark of ['Иванов', '7011011', accounts.parent.phone]) {
+    expect(atRest, `"${mark}" at rest after the sign-out`).not.toContain(mark);
+  }
+  await context.setOffline(true);
+  await startApp(page);
+  await expectWelcome(page);
+  await expect(page.getByText(accounts.parent.shortName)).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { installPlatform, memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
+import type { AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 import type { AuthState } from '../features/domain/state/auth/auth_satet';
 import { AuthCubitScope, LazyAuthCubit } from '../features/presentation/state/auth_cubit_scope';
 import { BaseRepositoryScope } from '../features/presentation/state/base_repository_scope';
@@ -15,6 +16,8 @@ export interface SessionSetup {
   state?: AuthState;
   base?: MemoryBaseRepository;
   platform?: Partial<PlatformServices>;
+  /** The holder's own options, such as its clock. */
+  options?: AuthCubitOptions;
 }
 
 /**
@@ -27,6 +30,7 @@ export async function renderWithSession(page: ReactNode, setup: SessionSetup = {
   const { cubit, auth, base } = memoryCubit({
     ...(setup.user ? { user: setup.user } : {}),
     ...(setup.base ? { base: setup.base } : {}),
+    ...(setup.options ? { options: setup.options } : {}),
   });
   auth.lastProfile = setup.user;
   if (setup.state) cubit.emit(setup.state);

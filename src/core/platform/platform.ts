@@ -1,6 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import {
+  MemoryBiometricUnlock,
+  NativeBiometricUnlock,
+  NoBiometricUnlock,
+  type BiometricUnlock,
+} from './biometric';
 import { CapacitorClipboard, MemoryClipboard, type Clipboard } from './clipboard';
-import { CapacitorConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
+import {
+  CapacitorConnectivity,
+  MemoryConnectivity,
+  WebConnectivity,
+  type Connectivity,
+} from './connectivity';
 import {
   MemoryCredentialStore,
   NativeCredentialStore,
@@ -9,7 +20,12 @@ import {
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
-import { CapacitorKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import {
+  CapacitorKeyValueStore,
+  MemoryKeyValueStore,
+  WebKeyValueStore,
+  type KeyValueStore,
+} from './key_value_store';
 import {
   MemoryOrientationLock,
   NativeOrientationLock,
@@ -22,6 +38,12 @@ import {
   NativePackageInfo,
   type PackageInfoSource,
 } from './package_info';
+import {
+  MemoryScreenPrivacy,
+  NativeScreenPrivacy,
+  NoScreenPrivacy,
+  type ScreenPrivacy,
+} from './privacy_screen';
 import {
   MemoryLocalNotifier,
   NativeLocalNotifier,
@@ -48,6 +70,9 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  /** A strong biometric that may unlock the PIN lock. */
+  biometric: BiometricUnlock;
+  privacy: ScreenPrivacy;
   /** Carries the server's requests. */
   http: HttpClient;
   notifier: LocalNotifier;
@@ -72,6 +97,8 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    biometric: new NativeBiometricUnlock(),
+    privacy: new NativeScreenPrivacy(),
     http: new NativeHttpClient(),
     notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
@@ -81,9 +108,9 @@ export function nativePlatform(): PlatformServices {
 export function webPlatform(): PlatformServices {
   const credentials = new WebCredentialStore();
   return {
-    keyValue: new CapacitorKeyValueStore(),
+    keyValue: new WebKeyValueStore(),
     credentials,
-    connectivity: new CapacitorConnectivity(),
+    connectivity: new WebConnectivity(),
     device: new CapacitorDeviceInfo(),
     packageInfo: new BuildPackageInfo(),
     launcher: new WebUrlLauncher(),
@@ -91,6 +118,8 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    biometric: new NoBiometricUnlock(),
+    privacy: new NoScreenPrivacy(),
     http: new FetchHttpClient(),
     notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
@@ -110,6 +139,9 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    // No biometric unless a test gives the device one.
+    biometric: new MemoryBiometricUnlock(false),
+    privacy: new MemoryScreenPrivacy(),
     http: new FetchHttpClient(),
     notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),

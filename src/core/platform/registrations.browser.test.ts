@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from './credential_store';
 import { MemoryDeviceInfo } from './device_info';
 import { installPlatform, memoryPlatform } from './platform';
+import { MemoryScreenPrivacy } from './privacy_screen';
 import { platformRegistrations, registerPlatformServices, type PlatformRegistration } from './registrations';
 
 describe('platform registrations', () => {
@@ -33,14 +34,16 @@ describe('platform registrations', () => {
     expect(lines).toEqual(['Platform service "SQLite" could not be registered: wasm blocked']);
   });
 
-  it('registers the app services of a working browser without a line', async () => {
-    const services = memoryPlatform();
+  it('registers the app services of a working browser without a line, the privacy screen first', async () => {
+    const privacy = new MemoryScreenPrivacy();
+    const services = memoryPlatform({ privacy });
     installPlatform(services);
     const lines: string[] = [];
-    expect(
-      await registerPlatformServices(platformRegistrations(services, false), (l) => lines.push(l)),
-    ).toEqual([]);
+    const registrations = platformRegistrations(services, false);
+    expect(registrations[0]?.name).toBe('privacy screen');
+    expect(await registerPlatformServices(registrations, (l) => lines.push(l))).toEqual([]);
     expect(lines).toEqual([]);
+    expect(privacy.on).toBe(true);
   });
 
   it('names the credential store when its keys cannot be made, and still checks the rest', async () => {

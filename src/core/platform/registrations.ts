@@ -43,6 +43,8 @@ export function platformRegistrations(
   native: boolean = isNativePlatform(),
 ): PlatformRegistration[] {
   return [
+    // First: the app switcher and screenshots must never catch a PIN, a balance or an operation.
+    { name: 'privacy screen', register: () => services.privacy.protect() },
     // Loads the key-value store once; the start-up check then reads from memory.
     { name: 'preferences', register: async () => void (await preferencesInstance()) },
     // Opens the key store and makes (or reads) the key the session token is sealed with.

@@ -11,6 +11,10 @@ export const PrefKeys = {
   session: 'session',
   /** Ask for the PIN at every start. */
   sayPinCode: 'sayPinCode',
+  /** Wrong PINs in a row on the PIN lock and when the next try is allowed, encrypted at rest. */
+  pinAttempts: 'pinAttempts',
+  /** Offer the fingerprint at the PIN lock; only ever true together with "sayPinCode". */
+  biometricUnlock: 'biometricUnlock',
   /** The money views; "false" turns one off, anything else leaves it on. */
   showAllTickets: 'showAllTickets',
   showDataTime: 'showDataTime',
@@ -24,7 +28,7 @@ export const PrefKeys = {
 } as const;
 
 /** Values under these keys are sealed with a credential-store key before they reach the preferences. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.pinAttempts]);
 /** The credential-store key that seals the secret preferences. */
 export const SECRET_KEY_NAME = 'preferences';
 
@@ -87,7 +91,9 @@ export class PreferencesHandle {
     }
   }
 
+  /** Seals and stores `value`; one already stored (the token a start-up sign-in gets back) is left as it is. */
   async setSecret(key: string, value: string): Promise<void> {
+    if (this.values.has(key) && (await this.getSecret(key)) === value) return;
     const sealed = await encryptText(await this.credentials.aesKey(SECRET_KEY_NAME), value);
     this.values.set(key, sealed);
     await this.store.set(key, sealed);

@@ -5,6 +5,9 @@ import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet
 export const MONEY_RED = '#C62828';
 export const MONEY_GREEN = '#2E7D32';
 
+/** A row's height at the normal text size (date and id over each other). */
+export const OPERATION_ROW_HEIGHT = 56;
+
 /** Red below zero, green otherwise (zero included). */
 export function operationColor(value: number): string {
   return value < 0 ? MONEY_RED : MONEY_GREEN;

@@ -1,5 +1,6 @@
 import { AppUtils } from '../../../../core/app_utils';
 import { errorText } from '../../../../core/error_text';
+import type { BiometricUnlock } from '../../../../core/platform/biometric';
 import type { PackageInfoSource } from '../../../../core/platform/package_info';
 import { platform } from '../../../../core/platform/platform';
 import {
@@ -37,6 +38,15 @@ import {
   AuthSuccess,
   type AuthState,
 } from './auth_satet';
+import {
+  NO_ATTEMPTS,
+  PIN_FAILURES_SIGN_OUT,
+  PreferencesPinAttemptsStore,
+  afterWrongPin,
+  waitLeftMs,
+  type PinAttempts,
+  type PinAttemptsStore,
+} from './pin_attempts';
 
 export interface AuthCubitOptions {
   /** Makes a settings-store instance; the holder keeps one and `getUserCabinet` makes a new one each time. */
@@ -44,9 +54,21 @@ export interface AuthCubitOptions {
   /** The stored session token, or the empty text. */
   sessionToken?: () => Promise<string>;
   packageInfo?: () => PackageInfoSource;
-  /** Today, for the menu's date range. */
+  /** The clock: today for the menu's date range, and the waits between PIN tries. */
   now?: () => Date;
+  /** Where the PIN lock's count of wrong PINs is kept between runs. */
+  pinAttempts?: PinAttemptsStore;
+  biometric?: () => BiometricUnlock;
 }
+
+/** How a PIN typed on the lock ended; `attempts` is the count after it. */
+export interface PinTry {
+  outcome: 'match' | 'mismatch' | 'wait' | 'signedOut';
+  attempts: PinAttempts;
+}
+
+/** The texts of the system's fingerprint prompt. */
+export const BIOMETRIC_PROMPT = { title: 'Вход по отпечатку пальца', cancel: 'Ввести пин-код' } as const;
 
 async function storedToken(): Promise<string> {
   return (await preferencesInstance()).getSecret(PrefKeys.token);
@@ -63,7 +85,14 @@ export class AuthCubit extends Cubit<AuthState> {
   private readonly makeSharedManager: () => SharedManager;
   private readonly sessionToken: () => Promise<string>;
   private readonly packageInfo: () => PackageInfoSource;
-  private readonly now: () => Date;
+  /** The clock; the PIN lock's countdown reads it too. */
+  readonly now: () => Date;
+  private readonly pinAttemptsStore: PinAttemptsStore;
+  private readonly biometric: () => BiometricUnlock;
+  /** The count as loaded once per run and kept in step with every write. */
+  private pinAttempts?: Promise<PinAttempts>;
+  /** Tries on the lock are taken one at a time, so two quick ones are both counted. */
+  private pinQueue: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly authRepository: AuthRepository,
@@ -75,6 +104,8 @@ export class AuthCubit extends Cubit<AuthState> {
     this.sessionToken = options.sessionToken ?? storedToken;
     this.packageInfo = options.packageInfo ?? (() => platform().packageInfo);
     this.now = options.now ?? (() => new Date());
+    this.pinAttemptsStore = options.pinAttempts ?? new PreferencesPinAttemptsStore();
+    this.biometric = options.biometric ?? (() => platform().biometric);
     this.sharedManager = this.makeSharedManager();
   }
 
@@ -111,6 +142,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new AuthDifferentInProgress());
     return this.reporting(async () => {
       const user = await this.authRepository.login(new LoginBody(body.login, body.pin, body.role, ''));
+      await this.forgetWrongPins();
       this.emit(new AuthSuccess(user));
     });
   }
@@ -118,7 +150,9 @@ export class AuthCubit extends Cubit<AuthState> {
   private async registration(register: () => Promise<UserInfoModel>): Promise<void> {
     this.emit(new AuthDifferentInProgress());
     try {
-      this.emit(new AuthSuccess(await register()));
+      const user = await register();
+      await this.forgetWrongPins();
+      this.emit(new AuthSuccess(user));
     } catch (error) {
       // Another sign-in finished first (a second tap); this answer is nobody's now.
       if (error instanceof SessionEndedError) return;
@@ -169,6 +203,7 @@ export class AuthCubit extends Cubit<AuthState> {
   userLogout(): Promise<void> {
     return this.reporting(async () => {
       await this.authRepository.logout();
+      await this.forgetWrongPins();
       this.emit(new AuthLogout());
     });
   }
@@ -224,6 +259,119 @@ export class AuthCubit extends Cubit<AuthState> {
 
   getLastProfile(): UserInfoModel | undefined {
     return this.authRepository.lastProfile;
+  }
+
+  /** The count of wrong PINs, as stored; loaded once per run. */
+  private loadPinAttempts(): Promise<PinAttempts> {
+    // An unreadable count must not keep the user out: it reads as none.
+    return (this.pinAttempts ??= this.pinAttemptsStore.read().catch(() => NO_ATTEMPTS));
+  }
+
+  private async storePinAttempts(attempts: PinAttempts): Promise<void> {
+    this.pinAttempts = Promise.resolve(attempts);
+    await this.pinAttemptsStore.write(attempts);
+  }
+
+  /**
+   * A new session, or the end of one: the next lock starts a fresh count. The session has already changed by
+   * then, so a count that cannot be cleared is left for the next sign-in to clear rather than undoing it.
+   */
+  private async forgetWrongPins(): Promise<void> {
+    await this.storePinAttempts(NO_ATTEMPTS).catch(() => undefined);
+  }
+
+  private onPinQueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.pinQueue.then(op, op);
+    this.pinQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The PIN lock opens: the count so far. A count already at the limit (the app stopped, or the sign-out
+   * failed, right after the last wrong PIN) ends the session now.
+   */
+  openPinLock(): Promise<PinAttempts> {
+    return this.onPinQueue(async () => {
+      const attempts = await this.loadPinAttempts();
+      if (attempts.failures >= PIN_FAILURES_SIGN_OUT) await this.userLogout();
+      return attempts;
+    });
+  }
+
+  /**
+   * Four digits typed on the PIN lock, compared as text with the profile's PIN. A right PIN clears the count;
+   * during a wait nothing is compared; the tenth wrong PIN in a row signs out as the cabinet's sign-out does.
+   */
+  tryPin(pin: string, profile: UserInfoModel): Promise<PinTry> {
+    return this.onPinQueue(async (): Promise<PinTry> => {
+      const attempts = await this.loadPinAttempts();
+      const now = this.now().getTime();
+      if (attempts.failures >= PIN_FAILURES_SIGN_OUT) return this.signOutAfterWrongPins(attempts);
+      if (waitLeftMs(attempts, now) > 0) return { outcome: 'wait', attempts };
+      if (profile.pin === pin) {
+        // Unlocking does not hang on the store: a count left behind is cleared by the next right PIN.
+        await this.storePinAttempts(NO_ATTEMPTS).catch(() => undefined);
+        return { outcome: 'match', attempts: NO_ATTEMPTS };
+      }
+      const next = afterWrongPin(attempts, now);
+      // Counted before anything else happens, so stopping the app right now does not forget this try.
+      await this.storePinAttempts(next);
+      if (next.failures >= PIN_FAILURES_SIGN_OUT) return this.signOutAfterWrongPins(next);
+      return { outcome: 'mismatch', attempts: next };
+    });
+  }
+
+  /** The sign-out of the cabinet; if it fails (the error bar says why), the next try on the lock retries it. */
+  private async signOutAfterWrongPins(attempts: PinAttempts): Promise<PinTry> {
+    await this.userLogout();
+    return { outcome: this.state instanceof AuthLogout ? 'signedOut' : 'mismatch', attempts };
+  }
+
+  private async biometricAvailable(): Promise<boolean> {
+    try {
+      return await this.biometric().isAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The fingerprint switch's position, only ever on with the PIN lock; undefined where the device has none. */
+  async biometricSwitch(): Promise<boolean | undefined> {
+    if (!(await this.biometricAvailable())) return undefined;
+    const settings = this.makeSharedManager();
+    return (
+      (await settings.getBool(PrefKeys.sayPinCode)) && (await settings.getBool(PrefKeys.biometricUnlock))
+    );
+  }
+
+  /** Stores the fingerprint switch; it cannot be on without the PIN lock or on a device without the biometric. */
+  async setBiometricUnlock(on: boolean): Promise<void> {
+    const settings = this.makeSharedManager();
+    const allowed = on && (await settings.getBool(PrefKeys.sayPinCode)) && (await this.biometricAvailable());
+    await settings.setBool(PrefKeys.biometricUnlock, allowed);
+  }
+
+  /** Stores the PIN-at-start switch; turning it off turns the fingerprint off too. */
+  async setPinLock(on: boolean): Promise<void> {
+    const settings = this.makeSharedManager();
+    if (!on) await settings.setBool(PrefKeys.biometricUnlock, false);
+    await settings.setBool(PrefKeys.sayPinCode, on);
+  }
+
+  /**
+   * At the PIN lock's opening, the fingerprint where it is switched on and the device has it. True when the
+   * user was recognised (the count of wrong PINs starts again); false leaves the PIN pad.
+   */
+  async biometricAtLock(): Promise<boolean> {
+    if (!(await this.biometricSwitch())) return false;
+    if (
+      !(await this.biometric()
+        .authenticate(BIOMETRIC_PROMPT)
+        .catch(() => false))
+    )
+      return false;
+    await this.onPinQueue(() => this.forgetWrongPins());
+    return true;
   }
 
   getLastProfileState(): void {

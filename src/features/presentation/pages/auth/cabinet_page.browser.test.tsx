@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import {
+  MemoryBiometricUnlock,
+  NoBiometricUnlock,
+  type BiometricUnlock,
+} from '../../../../core/platform/biometric';
 import type { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import type { MemoryLocalNotifier } from '../../../../core/platform/local_notifier';
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
@@ -25,8 +30,12 @@ import { feedbackMailtoUri } from './feedback_letter';
 
 const parentWithoutOffer = new UserInfoModel({ ...parentWithTwoChildren, offert: undefined });
 
-async function openCabinet(user: UserInfoModel) {
-  const session = await renderWithSession(<CabinetPage />, { user, state: new AuthSuccess(user) });
+async function openCabinet(user: UserInfoModel, biometric?: BiometricUnlock) {
+  const session = await renderWithSession(<CabinetPage />, {
+    user,
+    state: new AuthSuccess(user),
+    ...(biometric ? { platform: { biometric } } : {}),
+  });
   await expect.element(session.screen.getByText('Настройки')).toBeVisible();
   return {
     ...session,
@@ -236,6 +245,45 @@ describe('CabinetPage', () => {
     cubit.emit(new AuthProcessSuccessCompleted());
     await expect.poll(() => authCalls(auth.calls)).toBe(before + 1);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthCabinetState);
+  });
+
+  it.each([
+    { name: 'in the browser', biometric: new NoBiometricUnlock() },
+    { name: 'on a device without a strong biometric', biometric: new MemoryBiometricUnlock(false) },
+  ])('shows no fingerprint switch $name', async ({ biometric }) => {
+    const { screen } = await openCabinet(parentWithTwoChildren, biometric);
+    await expect
+      .element(screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' }))
+      .toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Входить по отпечатку пальца' }).elements()).toHaveLength(0);
+    // The PIN card keeps its one separator, between the switch and "Сменить пин-код".
+    const card = screen
+      .getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' })
+      .element().parentElement;
+    expect(card?.querySelectorAll('.cabinet-separator')).toHaveLength(1);
+  });
+
+  it('offers the fingerprint with the PIN lock only, and turning the PIN lock off turns it off', async () => {
+    const { screen, keyValue } = await openCabinet(parentWithTwoChildren, new MemoryBiometricUnlock(true));
+    const pinLock = screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' });
+    const fingerprint = screen.getByRole('switch', { name: 'Входить по отпечатку пальца' });
+    await expect.element(fingerprint).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(fingerprint).not.toBeChecked();
+    await saveScreenshot(import.meta.url, 'cabinet_fingerprint_off');
+
+    await pinLock.click();
+    await expect.element(pinLock).toBeChecked();
+    await expect.element(fingerprint).not.toHaveAttribute('aria-disabled');
+    await fingerprint.click();
+    await expect.poll(() => keyValue.entries.get('biometricUnlock')).toBe('true');
+    await expect.element(fingerprint).toBeChecked();
+    await saveScreenshot(import.meta.url, 'cabinet_fingerprint_on');
+
+    await pinLock.click();
+    await expect.element(pinLock).not.toBeChecked();
+    await expect.element(fingerprint).not.toBeChecked();
+    await expect.element(fingerprint).toHaveAttribute('aria-disabled', 'true');
+    expect(keyValue.entries.get('biometricUnlock')).toBe('false');
   });
 
   it('stores each money view switch, on until turned off', async () => {

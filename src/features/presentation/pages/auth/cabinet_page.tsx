@@ -11,7 +11,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { Launch } from '../../../../core/launch';
 import { platform } from '../../../../core/platform/platform';
-import { PrefKeys, SharedManagerImp } from '../../../../core/platform/shared_manager';
 import { ShowMessage } from '../../../../core/show_message';
 import { AppAssets } from '../../../data/constants/app_assets';
 import type { OffertModel } from '../../../data/helpers/model/properties';
@@ -168,6 +167,61 @@ function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle
   return { subtitle: note('Необходимо подписать!', red), trailing: arrow };
 }
 
+/**
+ * "Входить по отпечатку пальца", only where the device has a strong biometric; it can be on only with the PIN
+ * lock, so it stands switched off and disabled while the PIN lock is off.
+ */
+function BiometricSwitch({ sayPinCode }: { sayPinCode: boolean }) {
+  const cubit = useAuthCubit();
+  const [on, setOn] = useState<boolean | undefined>(undefined);
+  const live = useRef(true);
+
+  // Read again whenever the PIN lock's switch moves: turning it off has turned this one off too.
+  useEffect(() => {
+    live.current = true;
+    cubit.biometricSwitch().then(
+      (value) => {
+        if (live.current) setOn(value);
+      },
+      () => undefined,
+    );
+    return () => {
+      live.current = false;
+    };
+  }, [cubit, sayPinCode]);
+
+  if (on === undefined) return null;
+
+  const onSwitch = (event: ToggleCustomEvent) => {
+    const wanted = event.detail.checked;
+    // As the PIN switch: it shows what is stored, and moves once the stored value is read back.
+    event.target.checked = on;
+    void cubit
+      .setBiometricUnlock(wanted)
+      .then(() => cubit.biometricSwitch())
+      .then((value) => {
+        if (live.current) setOn(value);
+      })
+      .catch(() => undefined);
+  };
+
+  return (
+    <>
+      <IonToggle
+        className="cabinet-switch"
+        checked={on}
+        disabled={!sayPinCode}
+        justify="space-between"
+        labelPlacement="start"
+        onIonChange={onSwitch}
+      >
+        <span style={AppTextStyle.subtitle1}>Входить по отпечатку пальца</span>
+      </IonToggle>
+      <Separator />
+    </>
+  );
+}
+
 function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const cubit = useAuthCubit();
   const nav = useNavigator();
@@ -198,8 +252,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
     // The switch shows the stored flag: it moves when the reloaded cabinet state carries the new value.
     event.target.checked = state.sayPinCode;
     // A value that could not be stored leaves the switch where the stored flag is.
-    void new SharedManagerImp()
-      .setBool(PrefKeys.sayPinCode, wanted)
+    void cubit
+      .setPinLock(wanted)
       .then(() => started(cubit.getUserCabinet({ background: true })))
       .catch(() => undefined);
   };
@@ -259,6 +313,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           <span style={AppTextStyle.subtitle1}>Всегда запрашивать пин-код при входе</span>
         </IonToggle>
         <Separator />
+        <BiometricSwitch sayPinCode={state.sayPinCode} />
         <SettingsRow
           title="Сменить пин-код"
           trailing={arrow}

@@ -5,8 +5,15 @@ import { AppAssets } from '../../../data/constants/app_assets';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
 import { AuthSuccess } from '../../../domain/state/auth/auth_satet';
+import {
+  NO_ATTEMPTS,
+  retryText,
+  waitLeftMs,
+  type PinAttempts,
+} from '../../../domain/state/auth/pin_attempts';
 import { useAuthCubit } from '../../state/auth_cubit_scope';
-import { copyTextStyle } from '../../theme/app_text_style';
+import { AppTextStyle, copyTextStyle } from '../../theme/app_text_style';
+import { AppColors } from '../../theme/theme';
 import { useTheme } from '../../theme/theme_scope';
 import { PinCodeNumberButton } from '../../widgets/button_pincode_widget';
 import { ContainerBackground } from '../../widgets/container_back';
@@ -18,24 +25,18 @@ export interface PinEntry {
   pinError: boolean;
 }
 
-export type PinOutcome = 'typing' | 'match' | 'mismatch';
-
 /**
- * A digit key: ignored once four digits stand; the fourth is compared, as text, with the profile's PIN.
- * Without a profile four digits simply stand.
+ * A digit key: ignored once four digits stand; the fourth is to be compared with the profile's PIN
+ * (`complete`). Without a profile four digits simply stand.
  */
 export function setNumber(
   entry: PinEntry,
   digit: string,
   profile: UserInfoModel | undefined,
-): { entry: PinEntry; outcome: PinOutcome } {
-  if (entry.enteredPin.length >= PIN_LENGTH) return { entry, outcome: 'typing' };
+): { entry: PinEntry; complete: boolean } {
+  if (entry.enteredPin.length >= PIN_LENGTH) return { entry, complete: false };
   const enteredPin = entry.enteredPin + digit;
-  if (enteredPin.length !== PIN_LENGTH || !profile)
-    return { entry: { ...entry, enteredPin }, outcome: 'typing' };
-  return profile.pin === enteredPin
-    ? { entry: { ...entry, enteredPin }, outcome: 'match' }
-    : { entry: { enteredPin, pinError: true }, outcome: 'mismatch' };
+  return { entry: { ...entry, enteredPin }, complete: enteredPin.length === PIN_LENGTH && !!profile };
 }
 
 /** The delete key: drops the last digit and the red state; with nothing typed it does nothing. */
@@ -63,21 +64,64 @@ export function PinCodePage() {
   const authCubit = useAuthCubit();
   const { textTheme } = useTheme();
   const [entry, setEntry] = useState<PinEntry>(cleared);
+  const [attempts, setAttempts] = useState<PinAttempts>(NO_ATTEMPTS);
+  const [now, setNow] = useState(() => authCubit.now().getTime());
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
-  // Refresh the profile (and so the PIN to compare with) once, when the lock opens.
+  // Once, when the lock opens: refresh the profile (and so the PIN to compare with), read the count of wrong
+  // PINs, and offer the fingerprint where it is switched on.
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     // The holder reports a failure as AuthLoadError; only a listener's own fault could surface here.
     void authCubit.getUserCabinet().catch(() => undefined);
+    void (async () => {
+      const counted = await authCubit.openPinLock();
+      if (!live.current) return;
+      setAttempts(counted);
+      setNow(authCubit.now().getTime());
+      if (!(await authCubit.biometricAtLock()) || !live.current || authCubit.pinEntered) return;
+      const profile = authCubit.getLastProfile();
+      if (profile) unlock(authCubit, profile);
+    })().catch(() => undefined);
   }, [authCubit]);
 
+  const left = waitLeftMs(attempts, now);
+  const waiting = left > 0;
+  // The countdown moves once a second while a wait runs.
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setNow(authCubit.now().getTime()), 1000);
+    return () => clearInterval(timer);
+  }, [authCubit, waiting]);
+
+  const check = async (typed: string, profile: UserInfoModel) => {
+    const result = await authCubit.tryPin(typed, profile);
+    if (!live.current) return;
+    setAttempts(result.attempts);
+    setNow(authCubit.now().getTime());
+    const same = (e: PinEntry) => e.enteredPin === typed;
+    if (result.outcome === 'match') unlock(authCubit, profile);
+    else if (result.outcome === 'wait') setEntry((e) => (same(e) ? cleared : e));
+    else if (result.outcome === 'mismatch')
+      setEntry((e) => (same(e) ? { enteredPin: typed, pinError: true } : e));
+  };
+
   const press = (digit: string) => {
+    // During a wait the digits are not taken at all.
+    if (waitLeftMs(attempts, authCubit.now().getTime()) > 0) return;
     const profile = authCubit.getLastProfile();
-    const { entry: next, outcome } = setNumber(entry, digit, profile);
+    const { entry: next, complete } = setNumber(entry, digit, profile);
     setEntry(next);
-    if (outcome === 'match' && profile) unlock(authCubit, profile);
+    // The holder reports its own failures; a failed count leaves the four digits to be deleted and typed again.
+    if (complete && profile) void check(next.enteredPin, profile).catch(() => undefined);
   };
 
   const key = (digit: string) => <PinCodeNumberButton key={digit} text={digit} onTap={() => press(digit)} />;
@@ -116,7 +160,13 @@ export function PinCodePage() {
             <div style={{ width: '50vw' }}>
               <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
             </div>
-            <div style={{ height: 64 }} />
+            <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {left > 0 && (
+                <span role="timer" style={{ ...AppTextStyle.subtitle1, color: AppColors.white }}>
+                  {retryText(left)}
+                </span>
+              )}
+            </div>
             <div
               style={{
                 alignSelf: 'stretch',
