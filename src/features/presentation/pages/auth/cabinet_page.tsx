@@ -34,6 +34,7 @@ import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
+import { StoredCopyLine, useStoredCopy } from '../main/money/money_views';
 import { feedbackMailtoUri } from './feedback_letter';
 import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
@@ -228,6 +229,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const { textTheme } = useTheme();
   const [version, setVersion] = useState<string | undefined>(undefined);
   const { user } = state;
+  // The record shown is the last one read (`getUserCabinet` reads it just before its state).
+  const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   // Asked again whenever the list is built from a new state; unknown leaves the line empty.
   useEffect(() => {
@@ -301,6 +304,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           Настройки
         </h1>
       </div>
+      <StoredCopyLine copy={copy} />
       <div style={{ height: 16 }} />
       <AppCard>
         <div style={{ height: 16 }} />

@@ -14,6 +14,7 @@ import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { errorText } from '../../../../../core/error_text';
 import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
 import type { DishGroupModel, MenuItemModel } from '../../../../data/helpers/model/menu';
+import type { StoredCopy } from '../../../../data/helpers/stored_copy';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { AppColors, withAlpha } from '../../../theme/theme';
@@ -22,6 +23,7 @@ import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
 import { WindowedList } from '../../../widgets/windowed_list';
+import { StoredCopyLine } from '../money/money_views';
 import { menuRows, type MenuRow } from './menu_rows';
 import './menu_page.css';
 
@@ -38,7 +40,7 @@ const ROW_HEIGHT: Record<'nested' | MenuRow['kind'], number> = {
 type MenuView =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
-  | { kind: 'loaded'; days: readonly MenuItemModel[] };
+  | { kind: 'loaded'; days: readonly MenuItemModel[]; copy: StoredCopy | null };
 
 // Black like the rest of the page: the theme's white text would vanish on the paper.
 const centredText: CSSProperties = {
@@ -58,16 +60,16 @@ export function MenuPage({ companyId }: { companyId: number }) {
   const cubit = useAuthCubit();
   const [view, setView] = useState<MenuView>({ kind: 'loading' });
   // One request per mount (and per school): re-renders reuse it, a fresh mount asks again.
-  const request = useRef<{ companyId: number; days: Promise<MenuItemModel[]> } | undefined>(undefined);
+  const request = useRef<{ companyId: number; menu: Promise<MenuAnswer> } | undefined>(undefined);
 
   useEffect(() => {
     if (request.current?.companyId !== companyId) {
-      request.current = { companyId, days: cubit.getMenu(companyId) };
+      request.current = { companyId, menu: askMenu(cubit, companyId) };
     }
     let live = true;
-    request.current.days.then(
-      (days) => {
-        if (live) setView({ kind: 'loaded', days });
+    request.current.menu.then(
+      ({ days, copy }) => {
+        if (live) setView({ kind: 'loaded', days, copy });
       },
       (error: unknown) => {
         if (live) setView({ kind: 'failed', message: errorText(error) });
@@ -85,7 +87,7 @@ export function MenuPage({ companyId }: { companyId: number }) {
   else if (view.days.length === 0)
     body = <WithBackArrow>{<p style={centredText}>Данные о меню отсутсвуют!</p>}</WithBackArrow>;
   // A new list is a new set of tabs with the first day selected.
-  else body = <MenuTabs key={dayKeys(view.days)} days={view.days} />;
+  else body = <MenuTabs key={dayKeys(view.days)} days={view.days} copy={view.copy} />;
 
   return <ContainerBackground imagePath={AppAssets.papper} child={body} />;
 }
@@ -112,6 +114,18 @@ function WithBackArrow({ children }: { children: ReactNode }) {
   );
 }
 
+interface MenuAnswer {
+  days: MenuItemModel[];
+  /** When the days are the stored copy standing in for the server's answer. */
+  copy: StoredCopy | null;
+}
+
+async function askMenu(cubit: ReturnType<typeof useAuthCubit>, companyId: number): Promise<MenuAnswer> {
+  let copy: StoredCopy | null = null;
+  const days = await cubit.getMenu(companyId, { onCopy: (savedAt) => (copy = { savedAt }) });
+  return { days, copy };
+}
+
 function dayKeys(days: readonly MenuItemModel[]): string {
   return days.map((d) => d.date).join('\n');
 }
@@ -124,7 +138,7 @@ const titleStyle: CSSProperties = {
   lineHeight: '56px',
 };
 
-function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
+function MenuTabs({ days, copy }: { days: readonly MenuItemModel[]; copy: StoredCopy | null }) {
   const nav = useNavigator();
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
@@ -211,6 +225,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
             ))}
           </div>
         </div>
+        <StoredCopyLine copy={copy} />
       </IonHeader>
       <div className="menu-days" ref={pages} onScroll={onScroll}>
         {days.map((day, index) => (
