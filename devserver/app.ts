@@ -5,11 +5,12 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { Faults, parseFault } from './faults';
+import { lengthenLists } from './long_lists';
 import { MAX_MENU_DAYS, dayMenu, daysBetween, parseDay } from './menu';
 import type { JsonRecord } from './records';
 import { pupilUserRecord, userRecord, withHost } from './records';
 import type { Seed } from './seed';
-import { loadSeed } from './seed';
+import { checkSeed, loadSeed } from './seed';
 import type { Account, RegistrationStep } from './state';
 import { DevError, DevState } from './state';
 
@@ -103,8 +104,8 @@ function answerError(c: Ctx, message: string): Response {
 export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   const smsCode = options.smsCode ?? DEMO_SMS_CODE;
   const now = options.now ?? (() => new Date());
-  const freshState = () =>
-    new DevState(structuredClone(options.seed ?? loadSeed()), {
+  const freshState = (seed?: Seed) =>
+    new DevState(structuredClone(seed ?? options.seed ?? loadSeed()), {
       smsCode,
       now,
       newToken: () => randomBytes(24).toString('hex'),
@@ -112,6 +113,7 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   let state = freshState();
   const faults = new Faults();
   let requests: LoggedRequest[] = [];
+  let listRows = 0;
   const origins = new Set([...DEV_ORIGINS, ...(options.origins ?? [])]);
   const agreement = readFileSync(new URL(`.${AGREEMENT_PATH}`, import.meta.url), 'utf8');
 
@@ -167,12 +169,21 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
       return c.body('{"user": {"info": ', 200, { 'Content-Type': 'application/json' });
     else if (fault?.kind === 'list') return c.json([]);
     else if (fault?.kind === 'drop') return dropConnection(c);
+    else if (fault?.kind === 'error') return answerError(c, fault.message);
 
     if (entries === null) return answerError(c, PROTOCOL_TEXT.badRequest);
     const params = new Params(entries);
     if (!DEVICE_FIELDS.every((k) => params.has(k))) return answerError(c, PROTOCOL_TEXT.device);
     c.set('params', params);
     await next();
+  });
+
+  // Long lists for the bench: answers rewritten on the way out while a length is set.
+  api.use('*', async (c, next) => {
+    await next();
+    if (listRows === 0 || !c.res.headers.get('content-type')?.includes('application/json')) return;
+    const answer: unknown = await c.res.clone().json();
+    c.res = new Response(JSON.stringify(lengthenLists(answer, listRows)), c.res);
   });
 
   const host = (c: Ctx) => new URL(c.req.url).origin;
@@ -328,8 +339,29 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
     faults.clear();
     return c.json({ faults: [] });
   });
+  app.post('/__dev/long-lists', async (c) => {
+    const rows = Number(((await c.req.json()) as { rows?: unknown }).rows);
+    if (!Number.isInteger(rows) || rows < 0)
+      return c.json({ error: { message: 'rows: a whole number' } }, 400);
+    listRows = rows;
+    return c.json({ rows });
+  });
   app.post('/__dev/reset', (c) => {
+    listRows = 0;
     state = freshState();
+    faults.clear();
+    requests = [];
+    return c.json({ success: true });
+  });
+  // Other demo data until the next reset, e.g. names that carry markup.
+  app.post('/__dev/seed', async (c) => {
+    try {
+      const seed = (await c.req.json()) as Seed;
+      checkSeed(seed);
+      state = freshState(seed);
+    } catch (e) {
+      return c.json({ error: { message: e instanceof Error ? e.message : String(e) } }, 400);
+    }
     faults.clear();
     requests = [];
     return c.json({ success: true });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { startDevServer } from './server';
-import { ApiClient, DEMO, DEVICE, entries, errorOf } from './test_support';
+import { loadSeed } from './seed';
+import { ApiClient, DEMO, DEVICE, entries, errorOf, info } from './test_support';
 
 let server: DevServer;
 let api: ApiClient;
@@ -121,5 +122,56 @@ describe('web host', () => {
     for (const r of [preflight, simple])
       expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+});
+
+describe('other demo data', () => {
+  it('serves a posted seed until the next reset, and refuses one the app could not read', async () => {
+    const seed = loadSeed();
+    seed.cities[0]!.name = 'Казань<b>';
+    expect((await api.dev('POST', '/seed', seed)).ok).toBe(true);
+    const names = async () =>
+      ((await (await fetch(citiesUrl())).json()) as { cities: { name: string }[] }).cities[0]!.name;
+    expect(await names()).toBe('Казань<b>');
+    seed.parents[0]!.phone = '12';
+    expect((await api.dev('POST', '/seed', seed)).status).toBe(400);
+    await api.dev('POST', '/reset');
+    expect(await names()).toBe('Казань');
+  });
+
+  it('an error fault answers with the given text', async () => {
+    await api.dev('POST', '/faults', { path: '/cities', kind: 'error', message: '<i>нет</i>' });
+    expect(await (await fetch(citiesUrl())).json()).toEqual({ error: { message: '<i>нет</i>' } });
+  });
+});
+
+describe('long lists', () => {
+  type Ticket = { operations: unknown[] };
+  type Day = { groups: { items: unknown[] }[] };
+  const childTickets = (answer: Record<string, unknown>) =>
+    (info(answer).childs as { user: { info: { tickets: Ticket[] } } }[]).flatMap((c) => c.user.info.tickets);
+  const menu = async (token: string) =>
+    (await api.get('/menu', { dateFrom: '01.03.2026', dateTo: '02.03.2026', companyId: 101 }, token))
+      .menu as Day[];
+
+  it('lists the set number of operations per meal account and dishes per day until a reset', async () => {
+    const token = await api.login(DEMO.parent);
+    expect((await api.dev('POST', '/long-lists', { rows: 5000 })).status).toBe(200);
+    const tickets = childTickets(await api.post('/user', {}, token));
+    expect(tickets.length).toBeGreaterThan(0);
+    expect(tickets.map((t) => t.operations.length)).toEqual(tickets.map(() => 5000));
+    const days = await menu(token);
+    expect(days.map((d) => d.groups.flatMap((g) => g.items).length)).toEqual([5000, 5000]);
+
+    await api.dev('POST', '/reset');
+    const again = await api.login(DEMO.parent);
+    expect(childTickets(await api.post('/user', {}, again)).every((t) => t.operations.length < 10)).toBe(
+      true,
+    );
+  });
+
+  it('refuses a length that is not a whole number', async () => {
+    expect((await api.dev('POST', '/long-lists', { rows: -1 })).status).toBe(400);
+    expect((await api.dev('POST', '/long-lists', { rows: 'many' })).status).toBe(400);
   });
 });

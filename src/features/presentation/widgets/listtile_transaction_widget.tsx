@@ -5,6 +5,9 @@ import { MoneyText } from './money_text';
 export const MONEY_RED = '#C62828';
 export const MONEY_GREEN = '#2E7D32';
 
+/** A row's height at the normal text size (date and id over each other). */
+export const OPERATION_ROW_HEIGHT = 56;
+
 /** Red below zero, green otherwise (zero included). */
 export function operationColor(value: number): string {
   return value < 0 ? MONEY_RED : MONEY_GREEN;
@@ -22,7 +25,7 @@ export function ListTileTransactionWidget({ operation }: { operation: WalletTran
       </IonLabel>
       <span
         slot="end"
-        className="operation-value"
+        className="operation-value money-amount"
         style={{ color: operationColor(operation.value), fontSize: 16 }}
       >
         <MoneyText amount={operation.value} />

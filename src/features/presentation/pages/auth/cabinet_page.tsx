@@ -34,10 +34,12 @@ import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { showAboutPage } from '../about/about_page';
+import { StoredCopyLine, useStoredCopy } from '../main/money/money_views';
 import { feedbackMailtoUri } from './feedback_letter';
 import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
+import { useOneWrite } from '../../widgets/one_write';
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -227,6 +229,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const { textTheme } = useTheme();
   const [version, setVersion] = useState<string | undefined>(undefined);
   const { user } = state;
+  // The record shown is the last one read (`getUserCabinet` reads it just before its state).
+  const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   // Asked again whenever the list is built from a new state; unknown leaves the line empty.
   useEffect(() => {
@@ -267,9 +271,13 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
     if (text) void showAboutPage(nav, text);
   };
 
-  const confirm = async (message: string, title: string, operation: () => Promise<void>) => {
-    if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true) started(operation());
-  };
+  const write = useOneWrite();
+  // One question at a time; after "Да" the buttons wait for the answer.
+  const confirm = (message: string, title: string, operation: () => Promise<void>) =>
+    write.run(async () => {
+      if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true)
+        await operation().catch(() => undefined);
+    });
 
   const title: CSSProperties = {
     ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 50 })),
@@ -296,6 +304,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           Настройки
         </h1>
       </div>
+      <StoredCopyLine copy={copy} />
       <div style={{ height: 16 }} />
       <AppCard>
         <div style={{ height: 16 }} />
@@ -344,6 +353,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <IonButton
         fill="clear"
         style={textButton(red, AppTextStyle.button.fontSize)}
+        disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите выйти из аккаунта?', 'Выйти?', () => cubit.userLogout())
         }
@@ -359,6 +369,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <IonButton
         fill="clear"
         style={textButton(AppColors.white, 14)}
+        disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите удалить свой аккаунт?', 'Удалить?', () => cubit.deleteUser())
         }

@@ -17,11 +17,14 @@ import { AppCard } from '../../../widgets/app_card';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
-import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
-import { CabinetPage } from '../../auth/cabinet_page';
+import {
+  ListTileTransactionWidget,
+  MONEY_RED,
+  OPERATION_ROW_HEIGHT,
+} from '../../../widgets/listtile_transaction_widget';
+import { WindowedList } from '../../../widgets/windowed_list';
 import type { ChildAccount } from '../main_page_content';
-import { ChangePhoneSheet } from './change_phone_sheet';
-import { MenuPage } from './menu_page';
+import { openLoaded, pushedPages } from '../pushed_pages';
 import { isLow } from '../money/low_balance';
 import {
   DaysLeftLine,
@@ -35,6 +38,8 @@ import {
 import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
 import { MoneyText } from '../../../widgets/money_text';
+import { asPlainText } from '../../../widgets/plain_text';
+import { useOneWrite } from '../../../widgets/one_write';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -75,7 +80,7 @@ function InfoRow({
         {subtitle ? <div style={{ fontSize: 14, color: '#FFFFFF' }}>{subtitle}</div> : null}
         {hint ? <span className="a11y-only">{hint}</span> : null}
       </IonLabel>
-      {trailing}
+      {asPlainText(trailing)}
     </IonItem>
   );
 }
@@ -106,31 +111,38 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
       .catch(() => undefined);
   };
 
-  const detach = async () => {
-    const yes = await ShowMessage.showDialogYesNo(
-      nav,
-      'Вы действительно хотите открепить ребенка?',
-      'Открепить?',
-    );
-    if (yes !== true) return;
-    // The session reports the outcome: the refreshed list or the root's error bar.
-    void authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
-    route.close();
-  };
+  const write = useOneWrite();
+  // One question at a time, and the page's writes wait for the detach's answer.
+  const detach = () =>
+    write.run(async () => {
+      const yes = await ShowMessage.showDialogYesNo(
+        nav,
+        'Вы действительно хотите открепить ребенка?',
+        'Открепить?',
+      );
+      if (yes !== true) return;
+      route.close();
+      // The session reports the outcome: the refreshed list or the root's error bar.
+      await authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
+    });
 
-  const changePhone = () => {
-    void presentSheet(
-      nav,
-      <ChangePhoneSheet
-        childId={childId}
-        phone={editedPhone.current}
-        authCubit={authCubit}
-        onEdited={(digits) => (editedPhone.current = digits)}
-        onChanged={setShownPhone}
-      />,
-      { fullHeight: true, className: 'change-phone-sheet' },
+  // One sheet at a time: a second tap does nothing until the sheet has closed.
+  const changePhone = () =>
+    write.run(() =>
+      openLoaded(nav, pushedPages.changePhone, (ChangePhoneSheet) =>
+        presentSheet(
+          nav,
+          <ChangePhoneSheet
+            childId={childId}
+            phone={editedPhone.current}
+            authCubit={authCubit}
+            onEdited={(digits) => (editedPhone.current = digits)}
+            onChanged={setShownPhone}
+          />,
+          { fullHeight: true, className: 'change-phone-sheet' },
+        ),
+      ),
     );
-  };
 
   return (
     <IonContent scrollY={false}>
@@ -151,7 +163,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   aria-label="Настройки"
                   className="white-icon-button"
                   style={{ marginLeft: 'auto' }}
-                  onClick={() => void nav.push(<CabinetPage />)}
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
                 >
                   <IonIcon
                     slot="icon-only"
@@ -175,7 +189,12 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
+                <span
+                  slot="end"
+                  className={
+                    low ? 'account-balance money-amount low-balance' : 'account-balance money-amount'
+                  }
+                >
                   {low ? <LowBalanceMark /> : null}
                   <span>
                     <span
@@ -203,7 +222,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               title="Меню"
               hint="Открыть меню столовой"
               trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
-              onTap={() => void nav.push(<MenuPage companyId={companyId} />)}
+              onTap={() =>
+                openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
+              }
             />
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
@@ -215,18 +236,13 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               {sections && tickets ? (
                 <TicketSections tickets={tickets} />
               ) : ticket ? (
-                <div
-                  style={{ overflowY: 'auto', flex: 1 }}
-                  tabIndex={0}
-                  role="list"
-                  aria-labelledby={operationsHeading}
-                >
-                  {ticket.operations.map((operation, index) => (
-                    <div role="listitem" key={index}>
-                      <ListTileTransactionWidget operation={operation} />
-                    </div>
-                  ))}
-                </div>
+                <WindowedList
+                  items={ticket.operations}
+                  estimateSize={() => OPERATION_ROW_HEIGHT}
+                  renderItem={(operation) => <ListTileTransactionWidget operation={operation} />}
+                  style={{ flex: 1, minHeight: 0 }}
+                  listProps={{ 'aria-label': 'Операции' }}
+                />
               ) : (
                 <p className="no-operations">Пока нет транзакций</p>
               )}
@@ -243,7 +259,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <MainOutlinedbutton
                       child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
-                      onPressed={changePhone}
+                      onPressed={() => void changePhone()}
                     />
                   </div>
                 </div>

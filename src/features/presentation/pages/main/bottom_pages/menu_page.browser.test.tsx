@@ -46,6 +46,26 @@ describe('MenuPage', () => {
     expect(bodies[0]?.companyId).toBe(101);
   });
 
+  it.each([
+    { name: 'the stored copy says when it was stored', copy: true, line: ['Данные на 14:05, 19 декабря'] },
+    { name: 'a fresh answer says nothing', copy: false, line: [] },
+  ])('on each day, $name', async ({ copy, line }) => {
+    const savedAt = new Date(new Date().getFullYear(), 11, 19, 14, 5).getTime();
+    const base = new MemoryBaseRepository({ menu: twoDayMenu, ...(copy ? { menuCopy: { savedAt } } : {}) });
+    const { screen } = await renderWithSession(<MenuPage companyId={101} />, { base });
+    for (const date of twoDayMenu.map((d) => d.date)) {
+      const tab = screen.getByRole('tab', { name: date });
+      await tab.click();
+      await expect.element(tab).toHaveAttribute('aria-selected', 'true');
+      expect(
+        screen
+          .getByRole('status')
+          .elements()
+          .map((e) => e.textContent),
+      ).toEqual(line);
+    }
+  });
+
   it('shows the fixed text and no tabs for an empty list', async () => {
     const { screen } = await renderWithSession(<MenuPage companyId={101} />, { base: withMenu([]) });
     await expect.element(screen.getByText('Данные о меню отсутсвуют!')).toBeVisible();
@@ -85,7 +105,8 @@ describe('MenuPage', () => {
     const days = document.querySelector<HTMLElement>('.menu-days')!;
     const panel = (name: string) => screen.getByText(name).element().getBoundingClientRect();
     await expect.poll(() => Math.round(panel('Плов').left)).toBe(0);
-    expect(panel('Суп').right).toBeLessThanOrEqual(0);
+    // A day off screen is not drawn at all.
+    await expect.poll(() => screen.getByText('Суп').elements()).toHaveLength(0);
     expect(document.body.textContent).not.toContain('77');
 
     days.scrollTo({ left: 0 });
@@ -93,6 +114,30 @@ describe('MenuPage', () => {
       .element(screen.getByRole('tab', { name: '19.12.2026' }))
       .toHaveAttribute('aria-selected', 'true');
     await expect.element(second).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('draws only the dishes on screen of a long day, the list still a list of all of them', async () => {
+    const dishes = Array.from(
+      { length: 1000 },
+      (_, i) => new DishItemModel({ id: i, name: `Блюдо ${i + 1}` }),
+    );
+    const long = (date: string) =>
+      new MenuItemModel({ date, groups: [new DishGroupModel({ id: 1, name: 'Обед', items: dishes })] });
+    const { screen } = await renderWithSession(<MenuPage companyId={101} />, {
+      base: withMenu([long('19.12.2026'), long('20.12.2026')]),
+    });
+    await expect.element(screen.getByText('Блюдо 1', { exact: true })).toBeVisible();
+    const items = () => [...document.querySelectorAll('.menu-of-day li')];
+    expect(items().length).toBeLessThan(80);
+    expect(items()[0]!.closest('ul')).not.toBeNull();
+    // The heading, the thousand dishes and the separator.
+    expect(items()[0]!.getAttribute('aria-setsize')).toBe('1002');
+
+    const list = document.querySelector<HTMLElement>('.menu-of-day')!;
+    list.scrollTop = list.scrollHeight;
+    await expect.element(screen.getByText('Блюдо 1000', { exact: true })).toBeVisible();
+    expect(items().length).toBeLessThan(80);
+    expect(items().at(-1)!.getAttribute('role')).toBe('separator');
   });
 
   it('scrolls a row of tabs wider than the screen to keep the swiped-to day in sight', async () => {

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -13,6 +14,7 @@ import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { errorText } from '../../../../../core/error_text';
 import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
 import type { DishGroupModel, MenuItemModel } from '../../../../data/helpers/model/menu';
+import type { StoredCopy } from '../../../../data/helpers/stored_copy';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { AppColors, withAlpha } from '../../../theme/theme';
@@ -20,16 +22,26 @@ import { useTheme } from '../../../theme/theme_scope';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
-import { menuRows } from './menu_rows';
+import { WindowedList } from '../../../widgets/windowed_list';
+import { StoredCopyLine } from '../money/money_views';
+import { menuRows, type MenuRow } from './menu_rows';
 import './menu_page.css';
 import { prefersReducedMotion } from '../../../../../core/motion';
 
 const pillRed = '#C62828';
 
+/** Rows' heights before they are measured, at the normal text size. */
+const ROW_HEIGHT: Record<'nested' | MenuRow['kind'], number> = {
+  nested: 93,
+  heading: 44,
+  dish: 29,
+  separator: 32,
+};
+
 type MenuView =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
-  | { kind: 'loaded'; days: readonly MenuItemModel[] };
+  | { kind: 'loaded'; days: readonly MenuItemModel[]; copy: StoredCopy | null };
 
 // Black like the rest of the page: the theme's white text would vanish on the paper.
 const centredText: CSSProperties = {
@@ -49,16 +61,16 @@ export function MenuPage({ companyId }: { companyId: number }) {
   const cubit = useAuthCubit();
   const [view, setView] = useState<MenuView>({ kind: 'loading' });
   // One request per mount (and per school): re-renders reuse it, a fresh mount asks again.
-  const request = useRef<{ companyId: number; days: Promise<MenuItemModel[]> } | undefined>(undefined);
+  const request = useRef<{ companyId: number; menu: Promise<MenuAnswer> } | undefined>(undefined);
 
   useEffect(() => {
     if (request.current?.companyId !== companyId) {
-      request.current = { companyId, days: cubit.getMenu(companyId) };
+      request.current = { companyId, menu: askMenu(cubit, companyId) };
     }
     let live = true;
-    request.current.days.then(
-      (days) => {
-        if (live) setView({ kind: 'loaded', days });
+    request.current.menu.then(
+      ({ days, copy }) => {
+        if (live) setView({ kind: 'loaded', days, copy });
       },
       (error: unknown) => {
         if (live) setView({ kind: 'failed', message: errorText(error) });
@@ -76,7 +88,7 @@ export function MenuPage({ companyId }: { companyId: number }) {
   else if (view.days.length === 0)
     body = <WithBackArrow>{<p style={centredText}>Данные о меню отсутсвуют!</p>}</WithBackArrow>;
   // A new list is a new set of tabs with the first day selected.
-  else body = <MenuTabs key={dayKeys(view.days)} days={view.days} />;
+  else body = <MenuTabs key={dayKeys(view.days)} days={view.days} copy={view.copy} />;
 
   return <ContainerBackground imagePath={AppAssets.papper} child={body} />;
 }
@@ -103,6 +115,18 @@ function WithBackArrow({ children }: { children: ReactNode }) {
   );
 }
 
+interface MenuAnswer {
+  days: MenuItemModel[];
+  /** When the days are the stored copy standing in for the server's answer. */
+  copy: StoredCopy | null;
+}
+
+async function askMenu(cubit: ReturnType<typeof useAuthCubit>, companyId: number): Promise<MenuAnswer> {
+  let copy: StoredCopy | null = null;
+  const days = await cubit.getMenu(companyId, { onCopy: (savedAt) => (copy = { savedAt }) });
+  return { days, copy };
+}
+
 function dayKeys(days: readonly MenuItemModel[]): string {
   return days.map((d) => d.date).join('\n');
 }
@@ -115,13 +139,16 @@ const titleStyle: CSSProperties = {
   lineHeight: '56px',
 };
 
-function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
+function MenuTabs({ days, copy }: { days: readonly MenuItemModel[]; copy: StoredCopy | null }) {
   const nav = useNavigator();
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
   const tabRow = useRef<HTMLDivElement>(null);
   // While a tapped tab's day slides in, the days passed on the way do not move the pill.
   const target = useRef<number | undefined>(undefined);
+  // Only a day on screen is drawn: at rest the selected one, during a swipe the two it lies between.
+  const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
+  const drawn = (index: number) => index === selected || (index >= inView[0] && index <= inView[1]);
 
   const select = useCallback((index: number) => {
     const el = pages.current;
@@ -134,7 +161,9 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
   const onScroll = () => {
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
+    const at = el.scrollLeft / el.clientWidth;
+    setInView([Math.floor(at), Math.ceil(at)]);
+    const index = Math.round(at);
     if (target.current !== undefined) {
       if (index !== target.current) return;
       target.current = undefined;
@@ -197,6 +226,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
             ))}
           </div>
         </div>
+        <StoredCopyLine copy={copy} />
       </IonHeader>
       <div className="menu-days" ref={pages} onScroll={onScroll}>
         {days.map((day, index) => (
@@ -209,7 +239,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
             tabIndex={0}
             className="menu-day"
           >
-            <MenuOfDay groups={day.groups} />
+            {drawn(index) ? <MenuOfDay groups={day.groups} /> : null}
           </div>
         ))}
       </div>
@@ -238,35 +268,33 @@ export function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
     margin: 0,
     padding: '0 16px 4px 32px',
   };
+  const rows = useMemo(() => menuRows(groups), [groups]);
   return (
-    <ul className="menu-of-day">
-      {menuRows(groups).map((row, index) => {
+    <WindowedList
+      as="ul"
+      items={rows}
+      className="menu-of-day"
+      estimateSize={(row) => ROW_HEIGHT[row.kind === 'heading' && row.nested ? 'nested' : row.kind]}
+      itemProps={(row) =>
+        // Drawn only: a separator is no item of the list to a screen reader.
+        row.kind === 'separator' ? { 'aria-hidden': true, className: 'menu-separator' } : {}
+      }
+      renderItem={(row) => {
         switch (row.kind) {
           case 'heading':
             return row.nested ? (
-              <li key={index}>
-                <h2 style={nestedHeading}>{`- ${row.name} -`}</h2>
-              </li>
+              <h2 style={nestedHeading}>{`- ${row.name} -`}</h2>
             ) : (
-              <li key={index}>
-                <h3 style={leafHeading}>{row.name}</h3>
-              </li>
+              <h3 style={leafHeading}>{row.name}</h3>
             );
           case 'dish':
-            return (
-              <li key={index} style={dish}>
-                {row.name}
-              </li>
-            );
+            return <p style={dish}>{row.name}</p>;
           case 'separator':
             return (
-              // Drawn only: a separator is no list item to a screen reader.
-              <li key={index} aria-hidden="true" className="menu-separator">
-                <div style={{ height: 1, margin: '0 16px', background: withAlpha(AppColors.white, 179) }} />
-              </li>
+              <div style={{ height: 1, margin: '0 16px', background: withAlpha(AppColors.white, 179) }} />
             );
         }
-      })}
-    </ul>
+      }}
+    />
   );
 }

@@ -10,6 +10,7 @@ import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
+import { PlainText } from '../../../../widgets/plain_text';
 
 /** Green of the chosen school's name and of the success mark. */
 export const STEP_GREEN = '#4CAF50';
@@ -99,7 +100,9 @@ export function SelectListStep<T>({
               style={{ '--background': 'transparent', '--border-color': AppColors.lightWhite }}
               onClick={() => onSelect(item)}
             >
-              <IonLabel style={{ fontSize: 18 }}>{label(item)}</IonLabel>
+              <IonLabel style={{ fontSize: 18 }}>
+                <PlainText text={label(item)} />
+              </IonLabel>
               <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
             </IonItem>
           ))}
