@@ -63,7 +63,8 @@ function outOfView(): string[] {
     'ion-button, button, h1, h2, p, span, div, ion-label',
   )) {
     const rect = el.getBoundingClientRect();
-    if (rect.width === 0 || el.closest('ion-toast, .menu-tabs')) continue;
+    // Text for the screen reader only is clipped to nothing on purpose.
+    if (rect.width === 0 || el.closest('ion-toast, .menu-tabs, .a11y-only')) continue;
     const label = el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? el.tagName;
     if (rect.left < -0.5 || rect.right > width + 0.5) faults.push(`${label}: ${rect.left}..${rect.right}`);
     else if (

@@ -137,7 +137,9 @@ describe('MenuPage', () => {
     list.scrollTop = list.scrollHeight;
     await expect.element(screen.getByText('Блюдо 1000', { exact: true })).toBeVisible();
     expect(items().length).toBeLessThan(80);
-    expect(items().at(-1)!.getAttribute('role')).toBe('separator');
+    // The separator is drawn only: a list may hold nothing but items, so the reader does not meet it.
+    expect(items().at(-1)!.classList.contains('menu-separator')).toBe(true);
+    expect(items().at(-1)!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('scrolls a row of tabs wider than the screen to keep the swiped-to day in sight', async () => {
