@@ -17,6 +17,10 @@ function instance(): DOMPurify {
     // DOMPurify lets data: through on pictures; nothing from the server may use it.
     if (URL_ATTRIBUTES.has(data.attrName) && !ALLOWED_URL.test(data.attrValue.trim())) data.keepAttr = false;
   });
+  made.addHook('afterSanitizeAttributes', (node) => {
+    // A picture the server gave no text for is skipped by a screen reader, not read out as its file name.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+  });
   purifier = made;
   return made;
 }

@@ -163,3 +163,14 @@ describe.each([
     expect(opened.filter((url) => !SAFE_SCHEMES.has(new URL(url).protocol))).toEqual([]);
   });
 });
+
+describe('pictures of server HTML', () => {
+  it('keep their own text, and one without text is skipped by a screen reader', async () => {
+    await aboutSheet(
+      '<p>О нас</p><img src="http://127.0.0.1:9/a.png"><img src="http://127.0.0.1:9/b.png" alt="Логотип">',
+    );
+    const view = document.querySelector('.html-view')!;
+    await expect.poll(() => view.querySelectorAll('img').length).toBe(2);
+    expect([...view.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', 'Логотип']);
+  });
+});
