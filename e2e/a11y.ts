@@ -6,11 +6,31 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * Contrast that the written default colours break (grey on black, white on the pale cards, the red accent of
- * the bars). They are the default look, not a fault of one screen; under `prefers-contrast: more` the app
- * switches colours and no exception holds.
+ * Contrast that the written default colours break: the default look, not a fault of one screen. Each is a rule
+ * and the element it fails on (its selector and markup); under `prefers-contrast: more` the app switches to
+ * colours that pass, and none of these holds there.
  */
-export const DEFAULT_LOOK_EXCEPTIONS = ['color-contrast'];
+export const DEFAULT_LOOK_EXCEPTIONS: readonly { rule: string; element: RegExp; why: string }[] = [
+  {
+    rule: 'color-contrast',
+    element: /^#ion-overlay-\d+,\.toast-(header|message) /,
+    why: "a bar's white title and message on its red #FF5252 (3.2 : 1) or green #66BB6A (2.4 : 1)",
+  },
+  {
+    rule: 'color-contrast',
+    element: /<span style="color: rgb\(198, 40, 40\);">Отмена<\/span>/,
+    why: 'the change-phone sheet\'s red "Отмена" #C62828 on its #212121 (2.9 : 1)',
+  },
+  {
+    rule: 'color-contrast',
+    element: /offer-leave/,
+    why: 'the offer page\'s red "Отмена" #F44336 on its #27292B (4.0 : 1)',
+  },
+];
+
+function isKnownException(rule: string, element: string): boolean {
+  return DEFAULT_LOOK_EXCEPTIONS.some((e) => e.rule === rule && e.element.test(element));
+}
 
 export interface Violation {
   rule: string;
@@ -58,16 +78,17 @@ export async function checkA11y(page: Page, where: string, { settled = false } =
   if (seen.has(key)) return;
   seen.add(key);
   const more = await page.evaluate(() => window.matchMedia('(prefers-contrast: more)').matches);
-  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
-  if (!more) builder.disableRules(DEFAULT_LOOK_EXCEPTIONS);
-  const result = await builder.analyze();
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const violations: Violation[] = result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 160)}`),
-    }));
+      targets: v.nodes
+        .map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 160)}`)
+        .filter((element) => more || !isKnownException(v.id, element)),
+    }))
+    .filter((v) => v.targets.length > 0);
   expect(violations, `axe on ${where || page.url()}:\n${describeViolations(violations)}`).toEqual([]);
 }

@@ -3,13 +3,18 @@ import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
 import {
   accounts,
+  answerDialog,
   bar,
-  checkMenuDays,
+  browseParentAccount,
+  closeSheetByTapAbove,
   dialog,
   expectParentHome,
+  login,
   loginAsParent,
   openCabinet,
   openChild,
+  openLogin,
+  openSheet,
   resetServer,
   startApp,
   typeDigits,
@@ -97,9 +102,9 @@ test('every control of the screens a parent passes through takes a tap across 48
   await expect(page.getByRole('button', { name: 'Как родитель' })).toBeVisible();
   await expectTargets(page, 'role sheet');
   await page.getByRole('button', { name: 'Как родитель' }).click();
-  await expect(visiblePage(page).getByRole('heading', { name: 'Войти' })).toBeVisible();
-  await expectTargets(page, 'login');
   const form = visiblePage(page);
+  await expect(form.getByRole('heading', { name: 'Войти' })).toBeVisible();
+  await expectTargets(page, 'login');
   await typePhone(form, accounts.parent.phone);
   await typeDigits(form, 'Пин-код', accounts.parent.pin);
   await expectParentHome(page);
@@ -123,31 +128,30 @@ test('with more contrast asked for, the screens pass the contrast rules too', as
   await page.emulateMedia({ contrast: 'more' });
   await startApp(page);
   await checkA11y(page, 'welcome, more contrast');
-  await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
-  await page.getByRole('button', { name: 'Как родитель' }).click();
-  const form = visiblePage(page);
-  await typePhone(form, accounts.parent.phone);
-  await typeDigits(form, 'Пин-код', '0000');
+  await login(page, 'parent', accounts.parent.phone, '0000');
   await expect(bar(page, 'Ошибка')).toBeVisible();
   await checkA11y(page, 'wrong PIN bar, more contrast');
   await page.reload();
   await loginAsParent(page);
   await expectParentHome(page);
   await openChild(page, 'Иванов Петр Сергеевич');
-  await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
-  await checkMenuDays(page);
+  await visiblePage(page).getByRole('button', { name: 'Изменить телефон' }).click();
+  await expect(openSheet(page).getByText('Новый номер телефона')).toBeVisible();
+  await closeSheetByTapAbove(page);
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
-  await openCabinet(page);
+  await browseParentAccount(page);
+  await visiblePage(page).getByText('Выйти из аккаунта').click();
+  await answerDialog(page, 'Да');
+  await login(page, 'parent', accounts.unsignedParent.phone, accounts.unsignedParent.pin);
+  await expect(page.getByRole('button', { name: 'Соглашаюсь' })).toBeVisible();
+  await checkA11y(page, 'offer, more contrast');
 });
 
 test('a reader hears amounts as money, the PIN as a count and the dialog as an alert that takes and gives back focus', async ({
   page,
 }) => {
   await startApp(page);
-  await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
-  await page.getByRole('button', { name: 'Как родитель' }).click();
-  const form = visiblePage(page);
+  const form = await openLogin(page, 'parent');
   await typePhone(form, accounts.parent.phone);
   const pin = form.getByRole('textbox', { name: 'Пин-код' }).or(form.getByLabel('Пин-код', { exact: true }));
   await typeDigits(form, 'Пин-код', '11');

@@ -103,13 +103,19 @@ export async function typeDigits(scope: Locator, label: string, digits: string):
   await input.pressSequentially(digits);
 }
 
-/** From the welcome page: "- Войти -", the role, phone and PIN (the fourth digit signs in). */
-export async function login(page: Page, role: 'parent' | 'child', phone: string, pin: string): Promise<void> {
+/** From the welcome page: "- Войти -" and the role, to the login form. */
+export async function openLogin(page: Page, role: 'parent' | 'child'): Promise<Locator> {
   await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
   await chooseRole(page, role);
   const form = visiblePage(page);
   await expect(form.getByRole('heading', { name: 'Войти' })).toBeVisible();
   await checkA11y(page, 'login');
+  return form;
+}
+
+/** From the welcome page: "- Войти -", the role, phone and PIN (the fourth digit signs in). */
+export async function login(page: Page, role: 'parent' | 'child', phone: string, pin: string): Promise<void> {
+  const form = await openLogin(page, role);
   await typePhone(form, phone);
   await typeDigits(form, 'Пин-код', pin);
 }

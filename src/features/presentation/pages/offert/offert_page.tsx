@@ -76,7 +76,12 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
             <HtmlView html={offert.text} />
           </IonContent>
           <div style={{ display: 'flex', gap: 16, background: panel, padding: '16px 0' }}>
-            <IonButton fill="clear" style={textButton(red)} onClick={() => void leave()}>
+            <IonButton
+              fill="clear"
+              className="offer-leave"
+              style={textButton(red)}
+              onClick={() => void leave()}
+            >
               Отмена
             </IonButton>
             <IonButton fill="clear" style={textButton(green)} onClick={() => void sign()}>
