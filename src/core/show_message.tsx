@@ -4,10 +4,7 @@ import { AppTextStyle, copyTextStyle, type TextStyle } from '../features/present
 import type { Navigator, OverlayRef } from './navigation/navigator';
 import { IonActionSheet, IonAlert, IonToast } from './overlays';
 import './show_message.css';
-
-/** Android's red accent and green shade 400. */
-const errorColor = '#FF5252';
-const successColor = '#66BB6A';
+import { AppColors } from '../features/presentation/theme/theme';
 
 const barDuration = 5000;
 const slideMs = 1000;
@@ -28,8 +25,14 @@ function textVars(name: string, style: TextStyle): Record<string, string> {
 }
 
 const barTextVars = {
-  ...textVars('bar-title', copyTextStyle(AppTextStyle.headlineSmall, { color: '#FFFFFF', fontWeight: 700 })),
-  ...textVars('bar-message', copyTextStyle(AppTextStyle.subtitle1, { color: '#FFFFFF', fontWeight: 700 })),
+  ...textVars(
+    'bar-title',
+    copyTextStyle(AppTextStyle.headlineSmall, { color: AppColors.white, fontWeight: 700 }),
+  ),
+  ...textVars(
+    'bar-message',
+    copyTextStyle(AppTextStyle.subtitle1, { color: AppColors.white, fontWeight: 700 }),
+  ),
 };
 
 const dialogTextVars = {
@@ -156,11 +159,11 @@ export class ShowMessage {
   }
 
   static showError(context: Navigator, title: string, message: string): void {
-    ShowMessage._onMessage(context, title, message, errorColor);
+    ShowMessage._onMessage(context, title, message, AppColors.barRed);
   }
 
   static showSuccess(context: Navigator, title: string, message: string): void {
-    ShowMessage._onMessage(context, title, message, successColor);
+    ShowMessage._onMessage(context, title, message, AppColors.barGreen);
   }
 
   static _onMessage(context: Navigator, title: string, message: string, color: string): void {

@@ -6,9 +6,9 @@ import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/auth_cubit_scope';
 import { LowBalanceMark } from '../pages/main/money/money_views';
+import { AppColors } from '../theme/theme';
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
-const GREEN = '#4CAF50';
 
 /** One child of the parent's list: name, school and balance; `low` marks a balance below the warning threshold. */
 export function ListTileChildWidget({
@@ -53,13 +53,13 @@ export function ListTileChildWidget({
         <div className="wrap-row" style={{ columnGap: 8 }}>
           <div className="text-wraps">
             <div style={{ fontSize: 16, fontWeight: 700, color: black54 }}>{fullName(model)}</div>
-            <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
+            <div className="child-row-school" style={{ fontSize: 12, color: AppColors.green, minHeight: 16 }}>
               {school}
             </div>
           </div>
           <span
             style={{
-              color: GREEN,
+              color: AppColors.green,
               fontWeight: 700,
               marginLeft: 'auto',
               maxWidth: '100%',

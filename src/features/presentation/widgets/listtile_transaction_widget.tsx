@@ -1,13 +1,11 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import { AppUtils } from '../../../core/app_utils';
 import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
-
-export const MONEY_RED = '#C62828';
-export const MONEY_GREEN = '#2E7D32';
+import { AppColors } from '../theme/theme';
 
 /** Red below zero, green otherwise (zero included). */
 export function operationColor(value: number): string {
-  return value < 0 ? MONEY_RED : MONEY_GREEN;
+  return value < 0 ? AppColors.deepRed : AppColors.deepGreen;
 }
 
 /** One operation of a meal account: its date, its id and the amount. */

@@ -17,6 +17,7 @@ import { PinCodeField, requireFullPin } from '../../widgets/pin_code_field';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { RememberPinPage } from '../registration/remember_pin/remember_pin_page';
+import { AppColors } from '../../theme/theme';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -118,8 +119,8 @@ export function AuthPage({ role }: { role: Role }) {
                     onClick={rememberPin}
                     style={{
                       ...textTheme?.labelSmall,
-                      '--color': '#2196F3',
-                      color: '#2196F3',
+                      '--color': AppColors.blue,
+                      color: AppColors.blue,
                       textTransform: 'none',
                       letterSpacing: 'normal',
                     }}

@@ -39,9 +39,6 @@ import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
 
-const green = '#4CAF50';
-const red = '#F44336';
-
 // A failure rebuilds too: the page must not wait on a spinner for a state that is not coming.
 const rebuildsOn = (_: AuthState, next: AuthState) =>
   next instanceof AuthCabinetState ||
@@ -152,18 +149,18 @@ function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle
   );
   if (offert.subscribe) {
     return {
-      subtitle: note(offert.subscribeDate, green),
+      subtitle: note(offert.subscribeDate, AppColors.green),
       trailing: (
         <IonIcon
           icon={checkmark}
           aria-label="Подписано"
           className="cabinet-row-icon"
-          style={{ color: green }}
+          style={{ color: AppColors.green }}
         />
       ),
     };
   }
-  return { subtitle: note('Необходимо подписать!', red), trailing: arrow };
+  return { subtitle: note('Необходимо подписать!', AppColors.red), trailing: arrow };
 }
 
 /**
@@ -343,7 +340,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <div style={{ height: 16 }} />
       <IonButton
         fill="clear"
-        style={textButton(red, AppTextStyle.button.fontSize)}
+        style={textButton(AppColors.red, AppTextStyle.button.fontSize)}
         onClick={() =>
           void confirm('Вы действительно хотите выйти из аккаунта?', 'Выйти?', () => cubit.userLogout())
         }

@@ -10,10 +10,7 @@ import { useAuthCubit } from '../../state/auth_cubit_scope';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { HtmlView } from '../../widgets/html_view';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
-
-const panel = '#27292B';
-const red = '#F44336';
-const green = '#4CAF50';
+import { AppColors } from '../../theme/theme';
 
 const LEAVE_MESSAGE = 'Вы не сможете использовать приложение без согласия.\n\nВы действительно хотите выйти?';
 
@@ -60,22 +57,22 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
 
   return (
     <SafeAreaColor
-      color={panel}
+      color={AppColors.panel}
       child={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <IonHeader className="ion-no-border">
-            <IonToolbar style={{ '--background': panel } as CSSProperties}>
+            <IonToolbar style={{ '--background': AppColors.panel } as CSSProperties}>
               <IonTitle>{offert.name}</IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent style={{ flex: 1, minHeight: 0 }}>
             <HtmlView html={offert.text} />
           </IonContent>
-          <div style={{ display: 'flex', gap: 16, background: panel, padding: '16px 0' }}>
-            <IonButton fill="clear" style={textButton(red)} onClick={() => void leave()}>
+          <div style={{ display: 'flex', gap: 16, background: AppColors.panel, padding: '16px 0' }}>
+            <IonButton fill="clear" style={textButton(AppColors.red)} onClick={() => void leave()}>
               Отмена
             </IonButton>
-            <IonButton fill="clear" style={textButton(green)} onClick={() => void sign()}>
+            <IonButton fill="clear" style={textButton(AppColors.green)} onClick={() => void sign()}>
               {signing ? (
                 <IonSpinner
                   name="circular"

@@ -11,9 +11,7 @@ import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button
 import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { useKeyboardHeight } from '../../../widgets/keyboard_height';
-import { MONEY_RED } from '../../../widgets/listtile_transaction_widget';
-
-const GREEN = '#4CAF50';
+import { AppColors } from '../../../theme/theme';
 
 /** The child page's sheet for a new phone number; closes itself once the server has taken it. */
 export function ChangePhoneSheet({
@@ -76,7 +74,7 @@ export function ChangePhoneSheet({
         <div style={{ display: 'flex', gap: 16 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <MainOutlinedbutton
-              child={<span style={{ color: MONEY_RED }}>Отмена</span>}
+              child={<span style={{ color: AppColors.deepRed }}>Отмена</span>}
               onPressed={() => sheet.close()}
             />
           </div>
@@ -85,7 +83,7 @@ export function ChangePhoneSheet({
               <LoadingButtonWidget />
             ) : (
               <MainOutlinedbutton
-                child={<span style={{ color: GREEN }}>Изменить</span>}
+                child={<span style={{ color: AppColors.green }}>Изменить</span>}
                 onPressed={() => void confirm()}
               />
             )}

@@ -17,7 +17,7 @@ import { AppCard } from '../../../widgets/app_card';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
-import { ListTileTransactionWidget, MONEY_RED } from '../../../widgets/listtile_transaction_widget';
+import { ListTileTransactionWidget } from '../../../widgets/listtile_transaction_widget';
 import { CabinetPage } from '../../auth/cabinet_page';
 import type { ChildAccount } from '../main_page_content';
 import { ChangePhoneSheet } from './change_phone_sheet';
@@ -34,6 +34,7 @@ import {
 } from '../money/money_views';
 import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
+import { AppColors } from '../../../theme/theme';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -42,7 +43,6 @@ export interface ChildInfoPageProps extends ChildAccount {
 }
 
 /** Green of the balance. */
-const BALANCE_GREEN = '#4CAF50';
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
 /** The balance of the first meal account, or "0 р." without one. */
@@ -167,7 +167,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
                   {low ? <LowBalanceMark /> : null}
                   <span>
-                    <span style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}>
+                    <span style={{ color: AppColors.green, fontWeight: 700, fontSize: 22 }}>
                       {ticketBalance(ticket)}
                     </span>
                     <DaysLeftLine ticket={ticket} />
@@ -210,7 +210,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 <div style={{ display: 'flex', gap: 10 }}>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <MainOutlinedbutton
-                      child={<span style={{ color: MONEY_RED }}>Открепить</span>}
+                      child={<span style={{ color: AppColors.deepRed }}>Открепить</span>}
                       onPressed={() => void detach()}
                     />
                   </div>

@@ -23,8 +23,6 @@ import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading
 import { menuRows } from './menu_rows';
 import './menu_page.css';
 
-const pillRed = '#C62828';
-
 type MenuView =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
@@ -186,7 +184,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
                   className="menu-tab-pill"
                   style={{
                     ...AppTextStyle.subtitle2,
-                    background: index === selected ? pillRed : 'transparent',
+                    background: index === selected ? AppColors.deepRed : 'transparent',
                     color: index === selected ? AppColors.white : AppColors.black,
                   }}
                 >

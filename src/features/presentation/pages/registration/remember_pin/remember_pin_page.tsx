@@ -9,6 +9,7 @@ import { useTheme } from '../../../theme/theme_scope';
 import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
+import { AppColors } from '../../../theme/theme';
 
 /** The PIN-recovery sheet: asks the server to send the PIN to `phone` by SMS. */
 export function RememberPinPage({ phone: given }: { phone: string }) {
@@ -37,7 +38,7 @@ export function RememberPinPage({ phone: given }: { phone: string }) {
   return (
     <div
       style={{
-        background: '#000000',
+        background: AppColors.black,
         borderRadius: '20px 20px 0 0',
         padding: '48px 16px 16px',
         textAlign: 'left',

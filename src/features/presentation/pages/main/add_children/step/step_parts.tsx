@@ -11,9 +11,6 @@ import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_vie
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
 
-/** Green of the chosen school's name and of the success mark. */
-export const STEP_GREEN = '#4CAF50';
-
 /** A step's page: the background picture with the content on top, scrolling when it is taller. */
 export function StepBackground({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
   const column: CSSProperties = {

@@ -12,6 +12,7 @@ import { InputNameWidget } from '../../../../widgets/input_widget/input_name_wid
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { WebviewAgreement } from './webview_agreement';
+import { AppColors } from '../../../../theme/theme';
 
 /** The parent's first step: surname, name, patronymic, and the consent to processing personal data. */
 export function InputPersonalDataPage({ controller }: { controller: RegistrationParentController }) {
@@ -79,7 +80,7 @@ export function InputPersonalDataPage({ controller }: { controller: Registration
                   fill="clear"
                   onClick={() => void navigator.push(<WebviewAgreement />)}
                   style={{
-                    '--color': '#2196F3',
+                    '--color': AppColors.blue,
                     textTransform: 'none',
                     letterSpacing: 'normal',
                     fontSize: 18,
