@@ -7,7 +7,19 @@ const PLATFORM_ONLY = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*',
 
 export default tseslint.config(
   {
-    ignores: ['.vite-cache', 'dist', 'dist-e2e', 'dist-bench', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'dev-dist'],
+    ignores: [
+      '.vite-cache',
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'dist-bench-shell',
+      'android',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

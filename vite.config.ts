@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplit } from './scripts/ionic_split';
+import { screenPreload } from './scripts/screen_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -34,6 +35,7 @@ export default defineConfig({
       'IonActionSheet',
       'IonModal',
     ]),
+    screenPreload(),
     // The browser build is an installable app that starts without network, as the device does.
     VitePWA({
       // main.tsx registers it, and only outside the Android shell (which serves the files itself).

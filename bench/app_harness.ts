@@ -40,6 +40,20 @@ function freePort(): Promise<number> {
   });
 }
 
+/** A phone's browser over the profile in `dir`, opening `origin`. */
+export function launchPhone(dir: string, origin: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'ru-RU',
+    baseURL: origin,
+  });
+}
+
 export interface BenchApp {
   appOrigin: string;
   api: DevServer;
@@ -55,7 +69,7 @@ export interface BenchApp {
 
 /** Builds the app against a fresh stand-in service and serves it; `build: false` reuses the last bench build. */
 export async function startBenchApp({ build = true }: { build?: boolean } = {}): Promise<BenchApp> {
-  const appPort = await freePort();
+  const appPort = Number(process.env.BENCH_APP_PORT ?? 0) || (await freePort());
   const appOrigin = `http://127.0.0.1:${appPort}`;
   // A fixed port, so a build made by an earlier run (`build: false`) still reaches the service.
   const apiPort = Number(process.env.BENCH_API_PORT ?? 8798);
@@ -89,16 +103,7 @@ export async function startBenchApp({ build = true }: { build?: boolean } = {}):
     api,
     async newPhone() {
       const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-'));
-      const context = await chromium.launchPersistentContext(dir, {
-        executablePath: chromiumPath(),
-        args: CHROMIUM_ARGS,
-        viewport: VIEWPORT,
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        locale: 'ru-RU',
-        baseURL: appOrigin,
-      });
+      const context = await launchPhone(dir, appOrigin);
       phones.push({ context, dir });
       return context;
     },

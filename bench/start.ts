@@ -1,85 +1,290 @@
-// Start-up time of the built app: from navigation to the first real screen, median of RUNS starts each, on a
-// 4× slowed CPU at 360×800: the welcome page (nobody signed in), the main page from a stored session online,
-// and the main page from the cache offline; then offline/online. Budget: under 1 s each, ratio at most 1.05.
-// Every scenario runs in a phone profile that has started the app before (the service worker holds its copy).
-// Run: npx tsx bench/start.ts [--no-build]   (BENCH_RUNS=15 for more starts; figures only, no assertions)
-import type { BrowserContext } from 'playwright-core';
-import { accounts, expectParentHome, loginAsParent, startApp, waitForOfflineCopy } from '../e2e/flows';
-import { median, resetApi, startBenchApp, type BenchApp } from './app_harness';
-import { shownAt, watchFirstScreens } from './first_screen';
+// Start-up of the built app side by side with its floors, in one run, interleaved, on a 4× slowed CPU at
+// 360×800: a static HTML page with the welcome page's text (what a browser needs at least), an empty Ionic
+// React shell built with the app's versions and build settings (what the framework needs at least: started
+// cold, and warm from a profile that opened it once), and the app's welcome, PIN-lock and main-page starts,
+// online and offline. Every start is a new browser process on a fresh copy of its profile (cold: an empty
+// one), so no start inherits anything from the one before. For each it prints "first paint" (the first frame
+// with the screen's text) and "interactive" (the real page has answered a tap), median with min and max, and
+// the ratios app/shell and offline/online. Then the long lists: the child page and the menu at 3 and 5 000
+// rows. An in-page per-frame watcher does the timing (bench/first_screen.ts).
+// Run: npx tsx bench/start.ts [--no-build]   (BENCH_RUNS=11 for more starts; BENCH_API_PORT / BENCH_APP_PORT
+// move the stand-in service and the app; figures only, no assertions)
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import {
+  accounts,
+  expectParentHome,
+  loginAsParent,
+  openCabinet,
+  visiblePage,
+  waitForOfflineCopy,
+} from '../e2e/flows';
+import appConfig from '../vite.config';
+import {
+  CPU_SLOWDOWN,
+  VIEWPORT,
+  launchPhone,
+  median,
+  resetApi,
+  startBenchApp,
+  type BenchApp,
+} from './app_harness';
+import { startTimings, watchStart, type Plan, type Timings } from './first_screen';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11));
-const WELCOME = '- Войти -';
-const MAIN = accounts.parent.shortName;
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
+const CHILD = 'Иванов Петр Сергеевич';
+const PIN_SWITCH = 'Всегда запрашивать пин-код при входе';
 
-// After the first screen the app goes on storing what it received (the next offline start reads it); a user
-// looks at the screen for a moment before leaving, so each start runs on for this long.
-const SETTLE_MS = 1500;
+// The welcome page's "- Войти -" opens the role choice.
+const WELCOME: Plan = {
+  paint: '- Войти -',
+  probe: { tap: { text: '- Войти -' }, answer: { text: 'Как родитель' } },
+};
+const PIN_LOCK: Plan = {
+  paint: 'Введите пин-код',
+  probe: { tap: { label: '1' }, answer: { selector: '[data-filled]' } },
+};
+const MAIN: Plan = {
+  paint: accounts.parent.shortName,
+  probe: { tap: { text: CHILD }, answer: { text: 'Лицевой счет' } },
+};
 
-/** One start of the app in `phone`, timed to the first frame that shows `text`. */
-async function timedStart(app: BenchApp, phone: BrowserContext, text: string): Promise<number> {
-  const { page } = await app.newPage(phone);
+const shellDir = 'dist-bench-shell';
+
+async function buildShell(): Promise<void> {
+  await build({
+    configFile: false,
+    root: new URL('./shell/', import.meta.url).pathname,
+    plugins: [react()],
+    logLevel: 'error',
+    build: {
+      ...appConfig.build,
+      outDir: new URL(`../${shellDir}/`, import.meta.url).pathname,
+      emptyOutDir: true,
+    },
+  });
+}
+
+async function serve(dir: string): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    root: new URL('../', import.meta.url).pathname,
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+}
+const originOf = (server: PreviewServer) => server.resolvedUrls!.local[0]!.replace(/\/$/, '');
+
+/** A profile on disk: empty for a cold start, or one made by `prepare`. */
+async function makeProfile(origin: string, prepare?: (page: Page, context: BrowserContext) => Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-profile-'));
+  if (prepare) {
+    const context = await launchPhone(dir, origin);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await prepare(page, context);
+    // What the app stores after the first screen (the cache, the sealed token) is written by then.
+    await page.waitForTimeout(1500);
+    await context.close();
+  }
+  return dir;
+}
+
+interface Scenario {
+  name: string;
+  origin: string;
+  profile: string;
+  plan: Plan;
+  offline?: boolean;
+  /** Runs before each start (sets the service's list lengths). */
+  before?: () => Promise<void>;
+}
+
+/** One start: a new browser on a copy of the scenario's profile, timed by the in-page watcher. */
+async function start(s: Scenario): Promise<Timings> {
+  const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-run-'));
+  cpSync(s.profile, dir, { recursive: true });
+  for (const lock of ['SingletonLock', 'SingletonCookie', 'SingletonSocket'])
+    rmSync(join(dir, lock), { force: true });
+  await s.before?.();
+  const context = await launchPhone(dir, s.origin);
   try {
+    await watchStart(context, s.plan);
+    if (s.offline) await context.setOffline(true);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/', { waitUntil: 'commit' });
-    const at = await shownAt(page, text);
-    await page.waitForTimeout(SETTLE_MS);
-    return at;
+    const result = await startTimings(page);
+    if (result.error) {
+      await page.screenshot({ path: 'test-results/bench-failed.png' }).catch(() => undefined);
+      throw new Error(`${s.name}: ${result.error} (screenshot: test-results/bench-failed.png)`);
+    }
+    return result;
   } finally {
-    await page.close();
+    await context.close().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function measure(app: BenchApp, phone: BrowserContext, text: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await timedStart(app, phone, text));
-  return times;
-}
-
-/** A phone that has opened the app once and keeps its offline copy; signed in as the parent when asked. */
-async function preparedPhone(app: BenchApp, signIn: boolean): Promise<BrowserContext> {
-  const phone = await app.newPhone();
-  await watchFirstScreens(phone, [WELCOME, MAIN]);
-  const { page } = await app.newPage(phone);
-  await startApp(page);
-  if (signIn) {
-    await loginAsParent(page);
-    await expectParentHome(page);
-  }
-  await waitForOfflineCopy(page);
-  await page.close();
-  return phone;
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-function report(name: string, times: number[]): number {
-  const m = median(times);
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(
-    `start ${name} median ${ms(m)} (${times.length} starts, min ${ms(sorted[0]!)}, max ${ms(sorted.at(-1)!)}; budget under 1000 ms)`,
-  );
-  return m;
-}
+const spread = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${ms(median(values))} (min ${ms(sorted[0]!)}, max ${ms(sorted.at(-1)!)})`;
+};
 
-const app = await startBenchApp({ build: !process.argv.includes('--no-build') });
-try {
-  await resetApi(app.api);
-  report('welcome', await measure(app, await preparedPhone(app, false), WELCOME));
-
-  // Online and offline starts take turns, so a change in the machine's load falls on both alike; in the order
-  // on, off, off, on, so that neither always gets the odd starts (start times here alternate between two
-  // levels from one start to the next, whichever kind of start it is).
-  const phone = await preparedPhone(app, true);
-  const times = { online: [] as number[], offline: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
-    const turn = i % 2 === 0 ? (['online', 'offline'] as const) : (['offline', 'online'] as const);
-    for (const mode of turn) {
-      await phone.setOffline(mode === 'offline');
-      times[mode].push(await timedStart(app, phone, MAIN));
+/** Each run starts every scenario once, the order turned by one each run, so load falls on all alike. */
+async function interleaved(scenarios: readonly Scenario[], runs: number) {
+  const results = new Map(scenarios.map((s) => [s.name, [] as Timings[]]));
+  for (let run = 0; run < runs; run++) {
+    for (let k = 0; k < scenarios.length; k++) {
+      const s = scenarios[(k + run) % scenarios.length]!;
+      results.get(s.name)!.push(await start(s));
     }
   }
-  const online = report('main-online', times.online);
-  const offline = report('main-offline', times.offline);
-  console.log(`start ratio offline/online ${(offline / online).toFixed(2)} (budget at most 1.05)`);
+  return results;
+}
+
+/** From now on the stand-in service lists `rows` operations per meal account and dishes per menu day. */
+function longLists(api: BenchApp['api'], rows: number) {
+  return async () => {
+    const res = await fetch(`${api.url}/__dev/long-lists`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rows }),
+    });
+    if (!res.ok) throw new Error(`setting long lists failed: ${res.status}`);
+  };
+}
+
+const app: BenchApp = await startBenchApp({ build: !process.argv.includes('--no-build') });
+let shell: PreviewServer | undefined;
+let floor: PreviewServer | undefined;
+const profiles: string[] = [];
+try {
+  await buildShell();
+  shell = await serve(shellDir);
+  floor = await serve('bench/floor');
+  await resetApi(app.api);
+  const appOrigin = app.appOrigin;
+
+  const keep = (dir: string) => (profiles.push(dir), dir);
+  const cold = keep(await makeProfile(appOrigin));
+  const shellWarm = keep(await makeProfile(originOf(shell), async (page) => void (await page.goto('/'))));
+  const welcome = keep(
+    await makeProfile(appOrigin, async (page) => {
+      await page.goto('/');
+      await waitForOfflineCopy(page);
+    }),
+  );
+  const signedIn = async (page: Page) => {
+    await page.goto('/');
+    await loginAsParent(page);
+    await expectParentHome(page);
+    await waitForOfflineCopy(page);
+    await expectParentHome(page);
+  };
+  const main = keep(await makeProfile(appOrigin, signedIn));
+  const pin = keep(
+    await makeProfile(appOrigin, async (page) => {
+      await signedIn(page);
+      await openCabinet(page);
+      await visiblePage(page).getByRole('switch', { name: PIN_SWITCH }).click();
+    }),
+  );
+
+  const scenarios: Scenario[] = [
+    { name: 'floor (static HTML)', origin: originOf(floor), profile: cold, plan: WELCOME },
+    { name: 'shell cold', origin: originOf(shell), profile: cold, plan: WELCOME },
+    { name: 'shell warm', origin: originOf(shell), profile: shellWarm, plan: WELCOME },
+    { name: 'welcome cold', origin: appOrigin, profile: cold, plan: WELCOME },
+    { name: 'welcome online', origin: appOrigin, profile: welcome, plan: WELCOME },
+    { name: 'welcome offline', origin: appOrigin, profile: welcome, plan: WELCOME, offline: true },
+    { name: 'pin-lock online', origin: appOrigin, profile: pin, plan: PIN_LOCK },
+    { name: 'pin-lock offline', origin: appOrigin, profile: pin, plan: PIN_LOCK, offline: true },
+    { name: 'main online', origin: appOrigin, profile: main, plan: MAIN },
+    { name: 'main offline', origin: appOrigin, profile: main, plan: MAIN, offline: true },
+  ];
+  const only = process.env.BENCH_ONLY;
+  const results = await interleaved(only === 'lists' ? [] : scenarios, RUNS);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  if (only !== 'lists') {
+    const paint = (name: string) => median(results.get(name)!.map((t) => t.paint));
+    const ready = (name: string) => median(results.get(name)!.map((t) => t.interactive));
+    console.log(
+      `start: ${RUNS} starts each, interleaved, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}`,
+    );
+    for (const s of scenarios) {
+      const t = results.get(s.name)!;
+      console.log(
+        `start ${s.name.padEnd(20)} first-paint ${spread(t.map((x) => x.paint))}  interactive ${spread(t.map((x) => x.interactive))}`,
+      );
+    }
+    for (const [app, floorName] of [
+      ['welcome cold', 'shell cold'],
+      ['welcome online', 'shell warm'],
+      ['pin-lock online', 'shell warm'],
+      ['main online', 'shell warm'],
+      ['main offline', 'shell warm'],
+    ] as const) {
+      console.log(
+        `start ratio ${app}/${floorName}: first-paint ${ratio(paint(app), paint(floorName))}, interactive ${ratio(ready(app), ready(floorName))} (goal: first paint under 1000 ms and at most 1.2)`,
+      );
+    }
+    for (const screen of ['welcome', 'pin-lock', 'main']) {
+      console.log(
+        `start ratio ${screen} offline/online: first-paint ${ratio(paint(`${screen} offline`), paint(`${screen} online`))}, interactive ${ratio(ready(`${screen} offline`), ready(`${screen} online`))}`,
+      );
+    }
+  }
+
+  // Long lists: from the main page, the child page, its menu and the menu's second day, each timed from its
+  // tap to its first row on screen.
+  const listPlan: Plan = {
+    paint: accounts.parent.shortName,
+    settleMs: 1500,
+    timeoutMs: 90_000,
+    then: [
+      { tap: { text: CHILD }, show: '123.45 р.' },
+      { tap: { text: 'Меню' }, show: `${menuDay(0)} блюдо 1` },
+      { tap: { text: menuDay(1) }, show: `${menuDay(1)} блюдо 1` },
+    ],
+  };
+  const lists: Scenario[] = [3, 5000].map((rows) => ({
+    name: `long lists ${rows} rows`,
+    origin: appOrigin,
+    profile: main,
+    plan: listPlan,
+    before: longLists(app.api, rows),
+  }));
+  const listResults = await interleaved(lists, LIST_RUNS);
+  const steps = ['child page', 'menu page', 'menu day switch'];
+  for (const s of lists) {
+    const t = listResults.get(s.name)!;
+    console.log(
+      `lists ${s.name.padEnd(18)} ${steps.map((step, i) => `${step} ${spread(t.map((x) => x.steps[i]!))}`).join('  ')}`,
+    );
+  }
+  const [few, many] = lists.map((s) => listResults.get(s.name)!);
+  steps.forEach((step, i) => {
+    const m = (t: Timings[]) => median(t.map((x) => x.steps[i]!));
+    console.log(`lists ratio 5000/3 ${step}: ${ratio(m(many!), m(few!))} (goal at most 1.5)`);
+  });
 } finally {
+  await shell?.close();
+  await floor?.close();
   await app.close();
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+}
+
+/** The stand-in service's menu runs from today to tomorrow; its dates as the service writes them. */
+function menuDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 }

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { Faults, parseFault } from './faults';
+import { lengthenLists } from './long_lists';
 import { MAX_MENU_DAYS, dayMenu, daysBetween, parseDay } from './menu';
 import type { JsonRecord } from './records';
 import { pupilUserRecord, userRecord, withHost } from './records';
@@ -112,6 +113,7 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   let state = freshState();
   const faults = new Faults();
   let requests: LoggedRequest[] = [];
+  let listRows = 0;
   const origins = new Set([...DEV_ORIGINS, ...(options.origins ?? [])]);
   const agreement = readFileSync(new URL(`.${AGREEMENT_PATH}`, import.meta.url), 'utf8');
 
@@ -173,6 +175,14 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
     if (!DEVICE_FIELDS.every((k) => params.has(k))) return answerError(c, PROTOCOL_TEXT.device);
     c.set('params', params);
     await next();
+  });
+
+  // Long lists for the bench: answers rewritten on the way out while a length is set.
+  api.use('*', async (c, next) => {
+    await next();
+    if (listRows === 0 || !c.res.headers.get('content-type')?.includes('application/json')) return;
+    const answer: unknown = await c.res.clone().json();
+    c.res = new Response(JSON.stringify(lengthenLists(answer, listRows)), c.res);
   });
 
   const host = (c: Ctx) => new URL(c.req.url).origin;
@@ -328,7 +338,15 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
     faults.clear();
     return c.json({ faults: [] });
   });
+  app.post('/__dev/long-lists', async (c) => {
+    const rows = Number(((await c.req.json()) as { rows?: unknown }).rows);
+    if (!Number.isInteger(rows) || rows < 0)
+      return c.json({ error: { message: 'rows: a whole number' } }, 400);
+    listRows = rows;
+    return c.json({ rows });
+  });
   app.post('/__dev/reset', (c) => {
+    listRows = 0;
     state = freshState();
     faults.clear();
     requests = [];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { startDevServer } from './server';
-import { ApiClient, DEMO, DEVICE, entries, errorOf } from './test_support';
+import { ApiClient, DEMO, DEVICE, entries, errorOf, info } from './test_support';
 
 let server: DevServer;
 let api: ApiClient;
@@ -121,5 +121,36 @@ describe('web host', () => {
     for (const r of [preflight, simple])
       expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+});
+
+describe('long lists', () => {
+  type Ticket = { operations: unknown[] };
+  type Day = { groups: { items: unknown[] }[] };
+  const childTickets = (answer: Record<string, unknown>) =>
+    (info(answer).childs as { user: { info: { tickets: Ticket[] } } }[]).flatMap((c) => c.user.info.tickets);
+  const menu = async (token: string) =>
+    (await api.get('/menu', { dateFrom: '01.03.2026', dateTo: '02.03.2026', companyId: 101 }, token))
+      .menu as Day[];
+
+  it('lists the set number of operations per meal account and dishes per day until a reset', async () => {
+    const token = await api.login(DEMO.parent);
+    expect((await api.dev('POST', '/long-lists', { rows: 5000 })).status).toBe(200);
+    const tickets = childTickets(await api.post('/user', {}, token));
+    expect(tickets.length).toBeGreaterThan(0);
+    expect(tickets.map((t) => t.operations.length)).toEqual(tickets.map(() => 5000));
+    const days = await menu(token);
+    expect(days.map((d) => d.groups.flatMap((g) => g.items).length)).toEqual([5000, 5000]);
+
+    await api.dev('POST', '/reset');
+    const again = await api.login(DEMO.parent);
+    expect(childTickets(await api.post('/user', {}, again)).every((t) => t.operations.length < 10)).toBe(
+      true,
+    );
+  });
+
+  it('refuses a length that is not a whole number', async () => {
+    expect((await api.dev('POST', '/long-lists', { rows: -1 })).status).toBe(400);
+    expect((await api.dev('POST', '/long-lists', { rows: 'many' })).status).toBe(400);
   });
 });

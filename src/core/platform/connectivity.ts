@@ -12,6 +12,16 @@ export class CapacitorConnectivity implements Connectivity {
   }
 }
 
+/**
+ * The browser's status read at once from navigator.onLine, which is all the plugin's web implementation
+ * reports, without waiting for that module to load: the start-up check asks for it first.
+ */
+export class WebConnectivity implements Connectivity {
+  async isConnected(): Promise<boolean> {
+    return navigator.onLine;
+  }
+}
+
 export class MemoryConnectivity implements Connectivity {
   constructor(public connected = true) {}
   async isConnected(): Promise<boolean> {

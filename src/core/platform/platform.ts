@@ -6,7 +6,12 @@ import {
   type BiometricUnlock,
 } from './biometric';
 import { CapacitorClipboard, MemoryClipboard, type Clipboard } from './clipboard';
-import { CapacitorConnectivity, MemoryConnectivity, type Connectivity } from './connectivity';
+import {
+  CapacitorConnectivity,
+  MemoryConnectivity,
+  WebConnectivity,
+  type Connectivity,
+} from './connectivity';
 import {
   MemoryCredentialStore,
   NativeCredentialStore,
@@ -15,7 +20,12 @@ import {
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
-import { CapacitorKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import {
+  CapacitorKeyValueStore,
+  MemoryKeyValueStore,
+  WebKeyValueStore,
+  type KeyValueStore,
+} from './key_value_store';
 import {
   MemoryOrientationLock,
   NativeOrientationLock,
@@ -98,9 +108,9 @@ export function nativePlatform(): PlatformServices {
 export function webPlatform(): PlatformServices {
   const credentials = new WebCredentialStore();
   return {
-    keyValue: new CapacitorKeyValueStore(),
+    keyValue: new WebKeyValueStore(),
     credentials,
-    connectivity: new CapacitorConnectivity(),
+    connectivity: new WebConnectivity(),
     device: new CapacitorDeviceInfo(),
     packageInfo: new BuildPackageInfo(),
     launcher: new WebUrlLauncher(),

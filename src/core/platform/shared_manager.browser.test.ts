@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebCredentialStore } from './credential_store';
-import { CapacitorKeyValueStore } from './key_value_store';
+import { CapacitorKeyValueStore, WebKeyValueStore } from './key_value_store';
 import { PreferencesHandle, PrefKeys } from './shared_manager';
 
 describe('settings store in the browser', () => {
@@ -21,5 +21,25 @@ describe('settings store in the browser', () => {
     // Fresh objects over the same localStorage and IndexedDB: what a reload gives the app.
     const after = await PreferencesHandle.open(new CapacitorKeyValueStore(), new WebCredentialStore());
     expect(await after.getSecret(PrefKeys.token)).toBe(token);
+  });
+
+  it("reads and writes the plugin's own web store directly: what either wrote, the other reads", async () => {
+    const plugin = new CapacitorKeyValueStore();
+    const direct = new WebKeyValueStore();
+    await plugin.set('fromPlugin', 'a');
+    await direct.set('fromDirect', 'b');
+    expect(await direct.get('fromPlugin')).toBe('a');
+    expect(await plugin.get('fromDirect')).toBe('b');
+    expect((await plugin.keys()).sort()).toEqual((await direct.keys()).sort());
+    expect(await direct.keys()).toEqual(expect.arrayContaining(['fromPlugin', 'fromDirect']));
+
+    await direct.remove('fromPlugin');
+    await plugin.remove('fromDirect');
+    expect(await plugin.get('fromPlugin')).toBeNull();
+    expect(await direct.get('fromDirect')).toBeNull();
+    // Other keys of the origin are not preferences.
+    localStorage.setItem('unrelated', 'x');
+    expect(await direct.keys()).not.toContain('unrelated');
+    localStorage.removeItem('unrelated');
   });
 });

@@ -48,6 +48,27 @@ describe('settings store', () => {
     expect(await (await d.restart()).getSecret(PrefKeys.token)).toBe('tok-secret-123');
   });
 
+  it('seals a secret again only when it changes', async () => {
+    const d = device();
+    const prefs = await d.restart();
+    await prefs.setSecret(PrefKeys.token, 'tok-1');
+    const sealed = d.keyValue.entries.get(PrefKeys.token);
+
+    await (await d.restart()).setSecret(PrefKeys.token, 'tok-1');
+    expect(d.keyValue.entries.get(PrefKeys.token)).toBe(sealed);
+
+    await prefs.setSecret(PrefKeys.token, 'tok-2');
+    expect(d.keyValue.entries.get(PrefKeys.token)).not.toBe(sealed);
+    expect(await (await d.restart()).getSecret(PrefKeys.token)).toBe('tok-2');
+
+    // A value that no longer decrypts is replaced, even by the same token.
+    d.credentials.vault.clear();
+    const unreadable = d.keyValue.entries.get(PrefKeys.token);
+    await (await d.restart()).setSecret(PrefKeys.token, 'tok-2');
+    expect(d.keyValue.entries.get(PrefKeys.token)).not.toBe(unreadable);
+    expect(await (await d.restart()).getSecret(PrefKeys.token)).toBe('tok-2');
+  });
+
   it.each([
     { name: 'nothing stored', raw: undefined },
     { name: 'not base64', raw: '%%%' },

@@ -91,7 +91,9 @@ export class PreferencesHandle {
     }
   }
 
+  /** Seals and stores `value`; one already stored (the token a start-up sign-in gets back) is left as it is. */
   async setSecret(key: string, value: string): Promise<void> {
+    if (this.values.has(key) && (await this.getSecret(key)) === value) return;
     const sealed = await encryptText(await this.credentials.aesKey(SECRET_KEY_NAME), value);
     this.values.set(key, sealed);
     await this.store.set(key, sealed);

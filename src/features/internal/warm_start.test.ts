@@ -18,14 +18,14 @@ class NotingDriver extends MemorySqlDriver {
 }
 
 /** A platform whose network status and device details note that they were asked. */
-function notingPlatform(fail = false) {
+function notingPlatform(fail = false, connected = true) {
   const asked: string[] = [];
   const sql = new NotingDriver();
   const connectivity = new (class extends MemoryConnectivity {
     override async isConnected() {
       asked.push('network');
       if (fail) throw new Error('no status');
-      return true;
+      return connected;
     }
   })();
   const device = new (class extends MemoryDeviceInfo {
@@ -45,12 +45,19 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 describe('warm start', () => {
   beforeEach(() => installPlatform(memoryPlatform()));
 
-  it('opens the cache database at once when a session is stored', async () => {
-    const { services, sql, asked } = notingPlatform();
+  it.each([
+    {
+      name: 'offline: opens the cache database at once, which the check will read',
+      connected: false,
+      opened: [DB_FILE],
+    },
+    { name: 'online: leaves it for after the first screen', connected: true, opened: [] },
+  ])('with a stored session, $name', async ({ connected, opened }) => {
+    const { services, sql, asked } = notingPlatform(false, connected);
     await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
     warmStart(services);
     await settle();
-    expect(sql.opened).toEqual([DB_FILE]);
+    expect(sql.opened).toEqual(opened);
     expect(asked.sort()).toEqual(['device', 'network']);
   });
 

@@ -4,15 +4,17 @@ import { HelperDB } from '../data/helpers/service/db';
 
 /**
  * Begins, side by side, the slow first steps the start-up sign-in check takes one after another: the network
- * status and device details (each loads its platform module on first use), and, when a session is stored, the
- * cache database, which that check reads offline or when the server does not answer. Never rejects, never
+ * status and device details (each loads its platform module on first use), and, when a session is stored and
+ * the device is offline, the cache database, which that check then reads. Never rejects, never
  * waits: each step is simply ready sooner when the check asks for it, and a failed one is tried again then.
  */
 export function warmStart(services: PlatformServices = platform()): void {
-  void services.connectivity.isConnected().catch(() => undefined);
+  const online = services.connectivity.isConnected().catch(() => true);
   void services.device.details().catch(() => undefined);
-  void sessionStored()
-    .then((stored) => (stored ? HelperDB.db.database : undefined))
+  // Online, the check's answer comes from the server and the cache only stores it afterwards: the SQL engine
+  // (a worker and its wasm) then loads after the first screen instead of competing with it.
+  void Promise.all([sessionStored(), online])
+    .then(([stored, connected]) => (stored && !connected ? HelperDB.db.database : undefined))
     .catch(() => undefined);
 }
 

@@ -3,6 +3,9 @@ import { AppUtils } from '../../../core/app_utils';
 import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
 import { AppColors } from '../theme/theme';
 
+/** A row's height at the normal text size (date and id over each other). */
+export const OPERATION_ROW_HEIGHT = 56;
+
 /** Red below zero, green otherwise (zero included). */
 export function operationColor(value: number): string {
   return value < 0 ? AppColors.deepRed : AppColors.deepGreen;

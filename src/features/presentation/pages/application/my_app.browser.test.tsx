@@ -43,21 +43,28 @@ describe('start-up', () => {
   it.each([
     { name: 'the main page', user: parent, shown: shortName },
     { name: 'the welcome page', user: undefined, shown: 'Зарегистрироваться' },
-  ])('begun before the first render, the check makes $name the first screen drawn', async ({ user, shown }) => {
-    // Every loading indicator that is ever put on the page, however briefly.
-    let loadingDrawn = false;
-    const watch = new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof Element && (node.matches(LOADING) || node.querySelector(LOADING))) loadingDrawn = true;
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    const { screen, auth } = await renderApplication({ ...(user ? { user } : {}), checkBeforeRender: true });
-    await expect.element(screen.getByText(shown)).toBeVisible();
-    watch.disconnect();
-    expect(loadingDrawn).toBe(false);
-    expect(auth.calls.filter((c) => c.op === 'auth')).toHaveLength(user ? 1 : 0);
-  });
+  ])(
+    'begun before the first render, the check makes $name the first screen drawn',
+    async ({ user, shown }) => {
+      // Every loading indicator that is ever put on the page, however briefly.
+      let loadingDrawn = false;
+      const watch = new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element && (node.matches(LOADING) || node.querySelector(LOADING)))
+              loadingDrawn = true;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      const { screen, auth } = await renderApplication({
+        ...(user ? { user } : {}),
+        checkBeforeRender: true,
+      });
+      await expect.element(screen.getByText(shown)).toBeVisible();
+      watch.disconnect();
+      expect(loadingDrawn).toBe(false);
+      expect(auth.calls.filter((c) => c.op === 'auth')).toHaveLength(user ? 1 : 0);
+    },
+  );
 
   it('goes from the loading page to the welcome page without a message when the check fails', async () => {
     const { screen } = await renderApplication({

@@ -12,7 +12,9 @@ import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_w
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { whenIdle } from '../../../../core/idle';
 import { preloadOverlays } from '../../../../core/overlays';
+import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import { sessionStored } from '../../../internal/warm_start';
+import { preloadPushedPages } from '../main/pushed_pages';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
 
 /**
@@ -88,17 +90,27 @@ function preload(loads: readonly (() => Promise<unknown>)[]): void {
   for (const load of loads) void load().catch(() => undefined);
 }
 
+/** The screens a stored session (or its absence) and the PIN switch point to; the lock only when it is on. */
+async function likelyHomeScreens(): Promise<ChunkedScreen[]> {
+  if (!(await sessionStored())) return ['welcome'];
+  const pinLock = await preferencesInstance()
+    .then((prefs) => prefs.getBool(PrefKeys.sayPinCode))
+    .catch(() => true);
+  return pinLock ? ['pinLock', 'main'] : ['main'];
+}
+
 /**
  * While the start-up check runs, fetches the home screen a stored session (or its absence) points to, so it is
  * there when the check answers; the other screens and the pictures wait until the first screen is up, so
  * they do not compete with it.
  */
 async function preloadHomeScreens(): Promise<void> {
-  const likely: ChunkedScreen[] = (await sessionStored()) ? ['main', 'pinLock'] : ['welcome'];
+  const likely = await likelyHomeScreens();
   preload(likely.map((screen) => homeChunks[screen].load));
   await firstScreenShown;
   const others = (Object.keys(homeChunks) as ChunkedScreen[]).filter((screen) => !likely.includes(screen));
   preload([...others.map((screen) => homeChunks[screen].load), preloadOverlays]);
+  preloadPushedPages();
   // Reports and skips a picture that fails by itself; nothing waits for it.
   await AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
 }
@@ -199,7 +211,5 @@ export function MyApp() {
     if (screen.screen !== 'loading') showFirstScreen();
   }, [screen.screen]);
 
-  return (
-    <AppFrame home={<HomeScreenView screen={screen} authCubit={authCubit} />} />
-  );
+  return <AppFrame home={<HomeScreenView screen={screen} authCubit={authCubit} />} />;
 }

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import type { Navigator } from '../../../../core/navigation/navigator';
+import { errorText } from '../../../../core/error_text';
 import { ShowMessage } from '../../../../core/show_message';
 import { AppAssets } from '../../../data/constants/app_assets';
 import { Role } from '../../../data/helpers/model/user';
@@ -8,9 +9,12 @@ import { useTheme } from '../../theme/theme_scope';
 import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../widgets/container_back';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
-import { AuthPage } from '../auth/auth_page';
-import { RegistrationChildrenControllPage } from '../registration/children/registration_controll_page';
-import { RegistrationParentControllPage } from '../registration/parent/registration_controll_page';
+
+// The flows behind the two buttons load when a button is tapped, side by side with the role choice: the first
+// screen does not wait for their code.
+const loadAuthPage = () => import('../auth/auth_page');
+const loadParentRegistration = () => import('../registration/parent/registration_controll_page');
+const loadChildRegistration = () => import('../registration/children/registration_controll_page');
 
 const roles = new Map([
   [Role.parent, 'Как родитель'],
@@ -28,14 +32,30 @@ export function WelcomeStartPage() {
   const { scaffoldBackgroundColor } = useTheme();
 
   const register = async () => {
+    const parent = loadParentRegistration();
+    const child = loadChildRegistration();
+    // Settled here: a role never chosen leaves no unhandled failure behind.
+    parent.catch(() => undefined);
+    child.catch(() => undefined);
     const role = await getRole(navigator);
-    if (role === Role.parent) void navigator.push(<RegistrationParentControllPage />);
-    else if (role === Role.children) void navigator.push(<RegistrationChildrenControllPage />);
+    if (role === Role.parent) {
+      const { RegistrationParentControllPage } = await parent;
+      void navigator.push(<RegistrationParentControllPage />);
+    } else if (role === Role.children) {
+      const { RegistrationChildrenControllPage } = await child;
+      void navigator.push(<RegistrationChildrenControllPage />);
+    }
   };
 
+  const failed = (e: unknown) => ShowMessage.showError(navigator, 'Внимание!', errorText(e));
+
   const signIn = async () => {
+    const page = loadAuthPage();
+    page.catch(() => undefined);
     const role = await getRole(navigator);
-    if (role !== undefined) void navigator.push(<AuthPage role={role} />);
+    if (role === undefined) return;
+    const { AuthPage } = await page;
+    void navigator.push(<AuthPage role={role} />);
   };
 
   return (
@@ -57,15 +77,12 @@ export function WelcomeStartPage() {
                   gap: 5,
                 }}
               >
-                {/* The choice sheet settles with nothing on cancel; it never fails. */}
+                {/* The choice sheet settles with nothing on cancel; only a flow's code can fail to arrive. */}
                 <MainOutlinedbutton
                   child="Зарегистрироваться"
-                  onPressed={() => void register().catch(() => undefined)}
+                  onPressed={() => void register().catch(failed)}
                 />
-                <MainOutlinedbutton
-                  child="- Войти -"
-                  onPressed={() => void signIn().catch(() => undefined)}
-                />
+                <MainOutlinedbutton child="- Войти -" onPressed={() => void signIn().catch(failed)} />
               </div>
             }
           />

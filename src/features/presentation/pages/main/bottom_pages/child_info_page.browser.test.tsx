@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MemoryClipboard } from '../../../../../core/platform/clipboard';
 import type { MemoryUrlLauncher } from '../../../../../core/platform/url_launcher';
-import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
+import { ChildrenModel, type UserInfoModel } from '../../../../data/helpers/model/user';
+import { WalletItemModel, WalletTransactionItemModel } from '../../../../data/helpers/model/wallet';
 import type { GetMenuBody, RemoveChildrenBody, UpdateChildrenBody } from '../../../../data/helpers/request';
 import { AuthCabinetState, AuthDifferentInProgress } from '../../../../domain/state/auth/auth_satet';
 import { RED_BAR, shownBars } from '../../../../../test_support/bars';
@@ -12,6 +13,7 @@ import {
   childMasha,
   parentWithTwoChildren,
   pupilOwnAccount,
+  ticketWithOperations,
 } from '../../../../../test_support/fixtures';
 import { pressHardwareBack } from '../../../../../test_support/frame';
 import { saveScreenshot } from '../../../../../test_support/screenshot';
@@ -93,6 +95,36 @@ describe('ChildInfoPage', () => {
     expect(colorOf('300.0 р.')).toBe('rgb(46, 125, 50)');
     expect(colorOf('0.0 р.')).toBe('rgb(46, 125, 50)');
     await saveScreenshot(import.meta.url, 'child_info_child_mode');
+  });
+
+  it('keeps only the operations on screen in the page, each telling its place in the whole list', async () => {
+    const operations = Array.from(
+      { length: 5000 },
+      (_, i) =>
+        new WalletTransactionItemModel({ id: 100000 + i, date: `op ${i + 1}`, value: i % 2 ? 10 : -10 }),
+    );
+    await openChild(
+      new ChildrenModel({
+        ...childIvan,
+        tickets: [new WalletItemModel({ ...ticketWithOperations, operations })],
+      }),
+    );
+    await expect.element(page.getByText('op 1', { exact: true })).toBeVisible();
+    const drawn = () => [
+      ...document.querySelectorAll('[role="list"][aria-label="Операции"] [role="listitem"]'),
+    ];
+    expect(drawn().length).toBeGreaterThan(3);
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()[0]!.getAttribute('aria-setsize')).toBe('5000');
+    expect(drawn()[0]!.getAttribute('aria-posinset')).toBe('1');
+
+    const scroller = drawn()[0]!.closest('[role="list"]')!.parentElement!.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('op 5000', { exact: true })).toBeVisible();
+    expect(drawn().at(-1)!.getAttribute('aria-posinset')).toBe('5000');
+    expect(drawn().length).toBeLessThan(60);
+    expect(document.body.textContent).not.toContain('op 1\u00a0');
+    expect(page.getByText('op 1', { exact: true }).elements()).toHaveLength(0);
   });
 
   it('in child mode has a back arrow and the two actions, and no cabinet header', async () => {

@@ -17,11 +17,13 @@ import { AppCard } from '../../../widgets/app_card';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../../widgets/container_back';
-import { ListTileTransactionWidget } from '../../../widgets/listtile_transaction_widget';
-import { CabinetPage } from '../../auth/cabinet_page';
+import {
+  ListTileTransactionWidget,
+  OPERATION_ROW_HEIGHT,
+} from '../../../widgets/listtile_transaction_widget';
+import { WindowedList } from '../../../widgets/windowed_list';
 import type { ChildAccount } from '../main_page_content';
-import { ChangePhoneSheet } from './change_phone_sheet';
-import { MenuPage } from './menu_page';
+import { openLoaded, pushedPages } from '../pushed_pages';
 import { isLow } from '../money/low_balance';
 import {
   DaysLeftLine,
@@ -113,16 +115,18 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
   };
 
   const changePhone = () => {
-    void presentSheet(
-      nav,
-      <ChangePhoneSheet
-        childId={childId}
-        phone={editedPhone.current}
-        authCubit={authCubit}
-        onEdited={(digits) => (editedPhone.current = digits)}
-        onChanged={setShownPhone}
-      />,
-      { fullHeight: true, className: 'change-phone-sheet' },
+    openLoaded(nav, pushedPages.changePhone, (ChangePhoneSheet) =>
+      presentSheet(
+        nav,
+        <ChangePhoneSheet
+          childId={childId}
+          phone={editedPhone.current}
+          authCubit={authCubit}
+          onEdited={(digits) => (editedPhone.current = digits)}
+          onChanged={setShownPhone}
+        />,
+        { fullHeight: true, className: 'change-phone-sheet' },
+      ),
     );
   };
 
@@ -145,7 +149,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   aria-label="Настройки"
                   className="white-icon-button"
                   style={{ marginLeft: 'auto' }}
-                  onClick={() => void nav.push(<CabinetPage />)}
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
                 >
                   <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} />
                 </IonButton>
@@ -186,7 +192,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               icon={bookOutline}
               title="Меню"
               trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
-              onTap={() => void nav.push(<MenuPage companyId={companyId} />)}
+              onTap={() =>
+                openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
+              }
             />
             <AppCard
               style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
@@ -194,13 +202,13 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               {sections && tickets ? (
                 <TicketSections tickets={tickets} />
               ) : ticket ? (
-                <div style={{ overflowY: 'auto', flex: 1 }} role="list" aria-label="Операции">
-                  {ticket.operations.map((operation, index) => (
-                    <div role="listitem" key={index}>
-                      <ListTileTransactionWidget operation={operation} />
-                    </div>
-                  ))}
-                </div>
+                <WindowedList
+                  items={ticket.operations}
+                  estimateSize={() => OPERATION_ROW_HEIGHT}
+                  renderItem={(operation) => <ListTileTransactionWidget operation={operation} />}
+                  style={{ flex: 1, minHeight: 0 }}
+                  listProps={{ 'aria-label': 'Операции' }}
+                />
               ) : (
                 <p className="no-operations">Пока нет транзакций</p>
               )}

@@ -85,7 +85,8 @@ describe('MenuPage', () => {
     const days = document.querySelector<HTMLElement>('.menu-days')!;
     const panel = (name: string) => screen.getByText(name).element().getBoundingClientRect();
     await expect.poll(() => Math.round(panel('Плов').left)).toBe(0);
-    expect(panel('Суп').right).toBeLessThanOrEqual(0);
+    // A day off screen is not drawn at all.
+    await expect.poll(() => screen.getByText('Суп').elements()).toHaveLength(0);
     expect(document.body.textContent).not.toContain('77');
 
     days.scrollTo({ left: 0 });
@@ -93,6 +94,30 @@ describe('MenuPage', () => {
       .element(screen.getByRole('tab', { name: '19.12.2026' }))
       .toHaveAttribute('aria-selected', 'true');
     await expect.element(second).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('draws only the dishes on screen of a long day, the list still a list of all of them', async () => {
+    const dishes = Array.from(
+      { length: 1000 },
+      (_, i) => new DishItemModel({ id: i, name: `Блюдо ${i + 1}` }),
+    );
+    const long = (date: string) =>
+      new MenuItemModel({ date, groups: [new DishGroupModel({ id: 1, name: 'Обед', items: dishes })] });
+    const { screen } = await renderWithSession(<MenuPage companyId={101} />, {
+      base: withMenu([long('19.12.2026'), long('20.12.2026')]),
+    });
+    await expect.element(screen.getByText('Блюдо 1', { exact: true })).toBeVisible();
+    const items = () => [...document.querySelectorAll('.menu-of-day li')];
+    expect(items().length).toBeLessThan(80);
+    expect(items()[0]!.closest('ul')).not.toBeNull();
+    // The heading, the thousand dishes and the separator.
+    expect(items()[0]!.getAttribute('aria-setsize')).toBe('1002');
+
+    const list = document.querySelector<HTMLElement>('.menu-of-day')!;
+    list.scrollTop = list.scrollHeight;
+    await expect.element(screen.getByText('Блюдо 1000', { exact: true })).toBeVisible();
+    expect(items().length).toBeLessThan(80);
+    expect(items().at(-1)!.getAttribute('role')).toBe('separator');
   });
 
   it('scrolls a row of tabs wider than the screen to keep the swiped-to day in sight', async () => {

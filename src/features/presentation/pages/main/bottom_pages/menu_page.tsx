@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -20,8 +21,17 @@ import { useTheme } from '../../../theme/theme_scope';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
-import { menuRows } from './menu_rows';
+import { WindowedList } from '../../../widgets/windowed_list';
+import { menuRows, type MenuRow } from './menu_rows';
 import './menu_page.css';
+
+/** Rows' heights before they are measured, at the normal text size. */
+const ROW_HEIGHT: Record<'nested' | MenuRow['kind'], number> = {
+  nested: 93,
+  heading: 44,
+  dish: 29,
+  separator: 32,
+};
 
 type MenuView =
   | { kind: 'loading' }
@@ -119,6 +129,9 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
   const tabRow = useRef<HTMLDivElement>(null);
   // While a tapped tab's day slides in, the days passed on the way do not move the pill.
   const target = useRef<number | undefined>(undefined);
+  // Only a day on screen is drawn: at rest the selected one, during a swipe the two it lies between.
+  const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
+  const drawn = (index: number) => index === selected || (index >= inView[0] && index <= inView[1]);
 
   const select = useCallback((index: number) => {
     const el = pages.current;
@@ -131,7 +144,9 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
   const onScroll = () => {
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
+    const at = el.scrollLeft / el.clientWidth;
+    setInView([Math.floor(at), Math.ceil(at)]);
+    const index = Math.round(at);
     if (target.current !== undefined) {
       if (index !== target.current) return;
       target.current = undefined;
@@ -204,7 +219,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
             aria-labelledby={`menu-tab-${index}`}
             className="menu-day"
           >
-            <MenuOfDay groups={day.groups} />
+            {drawn(index) ? <MenuOfDay groups={day.groups} /> : null}
           </div>
         ))}
       </div>
@@ -233,34 +248,32 @@ export function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
     margin: 0,
     padding: '0 16px 4px 32px',
   };
+  const rows = useMemo(() => menuRows(groups), [groups]);
   return (
-    <ul className="menu-of-day">
-      {menuRows(groups).map((row, index) => {
+    <WindowedList
+      as="ul"
+      items={rows}
+      className="menu-of-day"
+      estimateSize={(row) => ROW_HEIGHT[row.kind === 'heading' && row.nested ? 'nested' : row.kind]}
+      itemProps={(row) =>
+        row.kind === 'separator' ? { role: 'separator', className: 'menu-separator' } : {}
+      }
+      renderItem={(row) => {
         switch (row.kind) {
           case 'heading':
             return row.nested ? (
-              <li key={index}>
-                <h2 style={nestedHeading}>{`- ${row.name} -`}</h2>
-              </li>
+              <h2 style={nestedHeading}>{`- ${row.name} -`}</h2>
             ) : (
-              <li key={index}>
-                <h3 style={leafHeading}>{row.name}</h3>
-              </li>
+              <h3 style={leafHeading}>{row.name}</h3>
             );
           case 'dish':
-            return (
-              <li key={index} style={dish}>
-                {row.name}
-              </li>
-            );
+            return <p style={dish}>{row.name}</p>;
           case 'separator':
             return (
-              <li key={index} role="separator" className="menu-separator">
-                <div style={{ height: 1, margin: '0 16px', background: withAlpha(AppColors.white, 179) }} />
-              </li>
+              <div style={{ height: 1, margin: '0 16px', background: withAlpha(AppColors.white, 179) }} />
             );
         }
-      })}
-    </ul>
+      }}
+    />
   );
 }

@@ -20,9 +20,8 @@ import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button
 import { ContainerBackground } from '../../../widgets/container_back';
 import { ListTileChildWidget } from '../../../widgets/listtile_child_widget';
 import { ErrorViewWidget } from '../../../widgets/result_status_widget/error_view_widget';
-import { CabinetPage } from '../../auth/cabinet_page';
-import { AddChildrenControllPage } from '../add_children/add_children_controll_page';
 import { ChildInfoPage } from './child_info_page';
+import { openLoaded, pushedPages } from '../pushed_pages';
 import { childAccount } from '../main_page_content';
 import { getName } from './user_info';
 import { isLow } from '../money/low_balance';
@@ -105,7 +104,10 @@ export function UserInfoPage() {
     );
   }
 
-  const addChild = () => void nav.push(<AddChildrenControllPage />);
+  const addChild = () =>
+    openLoaded(nav, pushedPages.addChildren, (AddChildrenControllPage) =>
+      nav.push(<AddChildrenControllPage />),
+    );
   // The repository's last profile is the record of the last sign-in or refresh that succeeded.
   const user = childrenRecord(state, cubit.getLastProfile() ?? header);
 
@@ -135,7 +137,9 @@ export function UserInfoPage() {
                   fill="clear"
                   aria-label="Настройки"
                   className="header-icon"
-                  onClick={() => void nav.push(<CabinetPage />)}
+                  onClick={() =>
+                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                  }
                 >
                   <IonIcon slot="icon-only" icon={settingsSharp} />
                 </IonButton>

@@ -1,0 +1,29 @@
+import { errorText } from '../../../../core/error_text';
+import type { Navigator } from '../../../../core/navigation/navigator';
+import { ShowMessage } from '../../../../core/show_message';
+
+// Pages the main page opens on a tap come in chunks of their own: the first screen does not wait for their
+// code (the menu, the settings with their forms, the add-child flow, the change-phone sheet and its mask).
+// They are fetched once the first screen is up, so a tap rarely waits.
+export const pushedPages = {
+  cabinet: () => import('../auth/cabinet_page').then((m) => m.CabinetPage),
+  menu: () => import('./bottom_pages/menu_page').then((m) => m.MenuPage),
+  addChildren: () =>
+    import('./add_children/add_children_controll_page').then((m) => m.AddChildrenControllPage),
+  changePhone: () => import('./bottom_pages/change_phone_sheet').then((m) => m.ChangePhoneSheet),
+};
+
+/** Fetches every pushed page's code; a failure shows when the page is opened. */
+export function preloadPushedPages(): void {
+  for (const load of Object.values(pushedPages)) void load().catch(() => undefined);
+}
+
+/**
+ * Opens what `open` builds from the loaded `page`; code that cannot be fetched (offline before the app was
+ * ever stored) is reported in the error bar instead of a tap that does nothing.
+ */
+export function openLoaded<C>(nav: Navigator, page: () => Promise<C>, open: (page: C) => unknown): void {
+  void page()
+    .then(open)
+    .catch((e: unknown) => ShowMessage.showError(nav, 'Внимание!', errorText(e)));
+}
