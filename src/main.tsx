@@ -11,7 +11,11 @@ import { SimpleBlocObserver } from './features/domain/state/simple_bloc_observer
 import { RepositoryModule } from './features/internal/repository_module';
 import { warmStart } from './features/internal/warm_start';
 import { Application } from './features/presentation/pages/application/application';
-import { firstScreenShown, homeScreenReady, startSignInCheck } from './features/presentation/pages/application/my_app';
+import {
+  firstScreenShown,
+  homeScreenReady,
+  startSignInCheck,
+} from './features/presentation/pages/application/my_app';
 import { AuthCubitScope, LazyAuthCubit } from './features/presentation/state/auth_cubit_scope';
 import './features/presentation/theme/global_styles';
 
