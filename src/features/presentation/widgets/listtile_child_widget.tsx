@@ -1,10 +1,10 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { happy } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { AppUtils } from '../../../core/app_utils';
 import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/auth_cubit_scope';
+import { useRequest } from './use_request';
 import { LowBalanceMark } from '../pages/main/money/money_views';
 import { AppColors } from '../theme/theme';
 
@@ -21,22 +21,11 @@ export function ListTileChildWidget({
   low?: boolean;
 }) {
   const cubit = useAuthCubit();
-  const [school, setSchool] = useState('');
-
   // Asked again for every new record; the repository keeps the list after its first answer.
-  useEffect(() => {
-    let live = true;
-    cubit.baseRepository.getCompaniesList().then(
-      (schools) => {
-        if (live) setSchool(schools.find((s) => s.id === model.companyId)?.name ?? '');
-      },
-      // Without the list the row simply has no school name.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [cubit, model]);
+  const schools = useRequest(() => cubit.baseRepository.getCompaniesList(), [cubit, model]);
+  // Without the list the row simply has no school name.
+  const school =
+    schools.status === 'done' ? (schools.value.find((s) => s.id === model.companyId)?.name ?? '') : '';
 
   return (
     <IonItem

@@ -33,6 +33,7 @@ import { ContainerBackground } from '../../widgets/container_back';
 import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
+import { useRequest } from '../../widgets/use_request';
 import { showAboutPage } from '../about/about_page';
 import { feedbackMailtoUri } from './feedback_letter';
 import { MoneySettingsCard } from './money_settings_card';
@@ -222,24 +223,11 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const cubit = useAuthCubit();
   const nav = useNavigator();
   const { textTheme } = useTheme();
-  const [version, setVersion] = useState<string | undefined>(undefined);
   const { user } = state;
 
   // Asked again whenever the list is built from a new state; unknown leaves the line empty.
-  useEffect(() => {
-    let live = true;
-    cubit.appVersion().then(
-      (v) => {
-        if (live) setVersion(v);
-      },
-      () => {
-        if (live) setVersion(undefined);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [cubit, state]);
+  const asked = useRequest(() => cubit.appVersion(), [cubit, state]);
+  const version = asked.status === 'done' ? asked.value : undefined;
 
   const onSwitch = (event: ToggleCustomEvent) => {
     const wanted = event.detail.checked;
