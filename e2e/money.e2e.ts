@@ -113,6 +113,70 @@ test('data from the stored copy says when it was stored, until a fresh answer ar
   await expect(visiblePage(page).getByRole('status')).toHaveCount(0);
 });
 
+test('the menu on each day and the settings page say when their stored copy was stored; fresh ones do not', async ({
+  page,
+  context,
+}) => {
+  const copyLine = () => visiblePage(page).getByRole('status');
+  const openMenu = async () => {
+    await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
+    await expect(visiblePage(page).getByRole('tab')).toHaveCount(2);
+  };
+  // The line sits under the bar, whichever day is chosen.
+  const expectOnEachDay = async (line: (l: ReturnType<typeof copyLine>) => Promise<void>) => {
+    for (const tab of await visiblePage(page).getByRole('tab').all()) {
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await line(copyLine());
+    }
+  };
+  const stored = async (l: ReturnType<typeof copyLine>) => {
+    await expect(l).toBeVisible();
+    await expect(l).toHaveText(/^Данные на \d\d:\d\d, \d{1,2} \p{L}+$/u);
+  };
+  const none = async (l: ReturnType<typeof copyLine>) => expect(l).toHaveCount(0);
+
+  // The menu on each day (opened twice: the second read is from the cache first), then the settings page.
+  const browse = async (line: typeof none, screen?: string) => {
+    await openChild(page, PETR);
+    for (let open = 0; open < 2; open++) {
+      await openMenu();
+      await expectOnEachDay(line);
+      if (screen) await shot(page, screen);
+      await back(page);
+    }
+    await back(page);
+    await openCabinet(page);
+    await expect(visiblePage(page).getByText('Пользовательское соглашение')).toBeVisible();
+    await line(copyLine());
+    await back(page);
+  };
+
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await browse(none);
+  await waitForOfflineCopy(page);
+  await expectParentHome(page);
+
+  // Offline, a new start: every read is the earlier start's copy, the menu's cache-first one too.
+  await context.setOffline(true);
+  await startApp(page);
+  await expectParentHome(page);
+  await browse(stored, 'money-stored-copy-menu');
+
+  // Online, a new start: fresh answers, no line.
+  await context.setOffline(false);
+  await startApp(page);
+  await expectParentHome(page);
+  await browse(none);
+  // Offline within that start, the menu read back from its own fresh answer is no stand-in either.
+  await context.setOffline(true);
+  await openChild(page, PETR);
+  await openMenu();
+  await expectOnEachDay(none);
+});
+
 /** The browser's Notification API as a user who allows notices; what was shown is kept across reloads. */
 async function allowNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -2,7 +2,7 @@ import type { MenuItemModel } from '../features/data/helpers/model/menu';
 import type { CityModel, CompanyModel } from '../features/data/helpers/model/properties';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import type { GetMenuBody, RequestBody } from '../features/data/helpers/request';
-import { StoredCopyNotifier } from '../features/data/helpers/stored_copy';
+import { StoredCopyNotifier, type CopyOption, type StoredCopy } from '../features/data/helpers/stored_copy';
 import type { AuthRepository, BaseRepository } from '../features/domain/repository/base_repository';
 import { AuthCubit, type AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 
@@ -121,6 +121,8 @@ export class MemoryBaseRepository implements BaseRepository {
       cities?: CityModel[];
       schools?: CompanyModel[];
       menu?: MenuItemModel[];
+      /** Makes the menu the stored copy of that time. */
+      menuCopy?: StoredCopy;
       about?: string;
     } = {},
   ) {}
@@ -139,7 +141,11 @@ export class MemoryBaseRepository implements BaseRepository {
     this.script.run('getCompaniesList', { cityId }, () =>
       (this.data.schools ?? []).filter((s) => cityId === undefined || s.cityId === cityId),
     );
-  getMenuList = (body: GetMenuBody) => this.script.run('getMenuList', body, () => this.data.menu ?? []);
+  getMenuList = (body: GetMenuBody, { onCopy }: CopyOption = {}) =>
+    this.script.run('getMenuList', body, () => {
+      if (this.data.menuCopy) onCopy?.(this.data.menuCopy.savedAt);
+      return this.data.menu ?? [];
+    });
   getAboutProject = () =>
     this.script.run('getAboutProject', undefined, () => this.data.about ?? '<p>О проекте</p>');
 }

@@ -27,6 +27,8 @@ export class DbUtil {
    * that session's data back after it was removed.
    */
   private generationCount = 0;
+  /** When this run began using the cache (ms since 1970): rows kept before it are earlier runs' copies. */
+  readonly startedAt = Date.now();
 
   constructor(readonly service: DbService = new DbService()) {}
 

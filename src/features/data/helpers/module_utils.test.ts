@@ -431,6 +431,38 @@ describe('cached data access: telling a stored copy from a fresh answer', () => 
     expect((await told(t, cities)).times).toEqual(offline.times);
   });
 
+  it("tells a cache-first read of an earlier run's copy, not of one this run kept from the server", async () => {
+    const earlier = await setup();
+    earlier.answer(cities, { cities: ['Казань'] });
+    await earlier.ask(cities);
+    const db = await HelperDB.db.database;
+    await vi.waitFor(async () => expect(await db.query('SELECT saved FROM cache_times')).toHaveLength(1));
+    const [{ saved }] = (await db.query('SELECT saved FROM cache_times')) as [{ saved: number }];
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(saved));
+
+    // The next start of the app over the same file: its cache-first read serves the earlier run's row.
+    const later = new ModulUtils(new ApiUtil(transportTo(earlier.server.baseUrl)), new DbUtil());
+    const read = async () => {
+      const times: (number | undefined)[] = [];
+      await later.getObject(cities.point, { local: true, onCopy: (at) => times.push(at) });
+      return times;
+    };
+    expect(await read()).toEqual([saved]);
+    expect(earlier.sent()).toBe(1);
+
+    // Once this run has the server's answer, reading it back is its own choice.
+    await later.getObject(cities.point, {});
+    await vi.waitFor(async () =>
+      expect((await db.query('SELECT saved FROM cache_times')) as [{ saved: number }]).not.toEqual([
+        { saved },
+      ]),
+    );
+    expect(await read()).toEqual([]);
+
+    await db.run('DELETE FROM cache_times');
+    expect(await read()).toEqual([undefined]);
+  });
+
   it('tells a copy of unknown time as such', async () => {
     const t = await setup();
     await t.db.saveCacheData(undefined, '{"cities":[]}', cities.point);

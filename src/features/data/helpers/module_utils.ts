@@ -49,7 +49,8 @@ export interface GetObjectOptions {
   local?: boolean;
   /**
    * Told when the answer is the stored copy in place of the server's (offline, or no answer): the time the copy
-   * was stored, or undefined when the cache does not know it. Not told for `local` reads, which are by choice.
+   * was stored, or undefined when the cache does not know it. A `local` read is told only when its row was
+   * kept before this run (see `getSessionObject`).
    */
   onCopy?: (savedAt: number | undefined) => void;
 }
@@ -102,19 +103,30 @@ export class ModulUtils {
       fromCache: true,
     });
     const served = (answer: JsonObject): SessionAnswer => ({ answer, session, fromCache: false });
-    // In place of the server's answer: the caller is told how old the copy is.
+    // The caller is told how old a copy served in place of the server's answer is.
+    const tell = async (chosen: boolean): Promise<void> => {
+      if (!onCopy) return;
+      const at = await this.savedAt(point, params(), within);
+      // A cache-first read is chosen once a load has succeeded, but an offline copy succeeds too, so the
+      // choice alone says nothing. Only this run stores server answers: a row kept since this run began is
+      // one, read back by choice; an older row, or one of unknown time, is a copy from an earlier run.
+      if (!chosen || at === undefined || at < this.db.startedAt) onCopy(at);
+    };
     const copy = async (): Promise<SessionAnswer> => {
       const found = await cached();
-      if (onCopy) onCopy(await this.savedAt(point, params(), within));
+      await tell(false);
       return found;
     };
 
     if (local) {
+      let found: SessionAnswer;
       try {
-        return await cached();
+        found = await cached();
       } catch {
         return served(await this.api.getObject(params(), point));
       }
+      await tell(true);
+      return found;
     }
 
     const isWrite = WRITE_ENDPOINTS.has(point);

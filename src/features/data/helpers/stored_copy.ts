@@ -3,6 +3,11 @@ export interface StoredCopy {
   readonly savedAt: number | undefined;
 }
 
+/** For a read whose caller shows whether its answer is the stored copy (`GetObjectOptions.onCopy`). */
+export interface CopyOption {
+  onCopy?: (savedAt: number | undefined) => void;
+}
+
 /** Whether the last record came from the stored copy (and from when), or null for a fresh answer. */
 export class StoredCopyNotifier {
   private current: StoredCopy | null = null;

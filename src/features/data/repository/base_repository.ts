@@ -4,6 +4,7 @@ import { PointApi } from '../helpers/api_util';
 import { MenuItemModel } from '../helpers/model/menu';
 import { CityModel, CompanyModel } from '../helpers/model/properties';
 import type { ModulUtils } from '../helpers/module_utils';
+import type { CopyOption } from '../helpers/stored_copy';
 import type { GetMenuBody } from '../helpers/request';
 import { UNKNOWN_FORMAT_TEXT } from './auth_repository';
 
@@ -35,9 +36,17 @@ export class BaseDataRepository implements BaseRepository {
 
   constructor(readonly modulUtils: ModulUtils) {}
 
-  private get(point: PointApi, key: string, body?: GetMenuBody): Promise<JsonObject> {
+  private get(
+    point: PointApi,
+    key: string,
+    body?: GetMenuBody,
+    { onCopy }: CopyOption = {},
+  ): Promise<JsonObject> {
     const local = this.loaded.get(key) ?? false;
-    return this.modulUtils.getObject(point, body === undefined ? { local } : { body, local });
+    return this.modulUtils.getObject(point, {
+      ...(body === undefined ? { local } : { body, local }),
+      ...(onCopy ? { onCopy } : {}),
+    });
   }
 
   async getCitiesList(): Promise<CityModel[]> {
@@ -62,9 +71,10 @@ export class BaseDataRepository implements BaseRepository {
     return cityId === undefined ? this.schools : this.schools.filter((s) => s.cityId === cityId);
   }
 
-  async getMenuList(body: GetMenuBody): Promise<MenuItemModel[]> {
+  async getMenuList(body: GetMenuBody, options: CopyOption = {}): Promise<MenuItemModel[]> {
     const key = LoadedKeys.menu(body);
-    const days = readList(await this.get(PointApi.GetMenu, key, body), 'menu', MenuItemModel.fromJson);
+    const answer = await this.get(PointApi.GetMenu, key, body, options);
+    const days = readList(answer, 'menu', MenuItemModel.fromJson);
     this.loaded.set(key, days.length > 0);
     return days;
   }

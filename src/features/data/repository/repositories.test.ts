@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
+import { MemoryConnectivity } from '../../../core/platform/connectivity';
 import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { startLoopbackServer, transportTo, type LoopbackServer } from '../../../test_support/loopback_server';
@@ -187,6 +188,45 @@ describe('reference repository', () => {
     expect(sentTo('/menu')).toBe(1);
     await repo.getMenuList(body(2));
     expect(sentTo('/menu')).toBe(2);
+  });
+
+  it("tells a menu shown from an earlier run's copy, offline or without an answer, cache-first reads included", async () => {
+    const connectivity = new MemoryConnectivity(true);
+    installPlatform(memoryPlatform({ connectivity }));
+    const body = new GetMenuBody('19.12.2026', '20.12.2026', 1, true);
+    // One start of the app: a new repository over the same file and session token.
+    const run = async () => {
+      const repo = new BaseDataRepository(modul());
+      await repo.modulUtils.saveToken('session-1');
+      return async () => {
+        const told: (number | undefined)[] = [];
+        const days = await repo.getMenuList(body, { onCopy: (at) => told.push(at) });
+        return { dates: days.map((d) => d.date), told };
+      };
+    };
+    const fresh = { dates: ['19.12.2026'], told: [] };
+    answer('/menu', { menu: [{ date: '19.12.2026' }] }, 'GET');
+
+    const first = await run();
+    expect(await first()).toEqual(fresh);
+    await settle();
+    connectivity.connected = false;
+    // This run's own answer, read back from the cache by choice.
+    expect(await first()).toEqual(fresh);
+
+    const offline = await run();
+    const copy = await offline();
+    expect(copy).toEqual({ dates: ['19.12.2026'], told: [expect.any(Number)] });
+    // The next open reads the cache first; it still shows the earlier run's copy.
+    expect(await offline()).toEqual(copy);
+    connectivity.connected = true;
+    expect(await offline()).toEqual(copy);
+
+    await server.stopListening();
+    const unanswered = await run();
+    expect(await unanswered()).toEqual(copy);
+    expect(await unanswered()).toEqual(copy);
+    expect(sentTo('/menu')).toBe(1);
   });
 
   it('fails the about text without options.about and leaves its loaded entry', async () => {

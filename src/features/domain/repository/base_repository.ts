@@ -1,7 +1,7 @@
 import type { UserInfoModel } from '../../data/helpers/model/user';
 import type { CityModel, CompanyModel } from '../../data/helpers/model/properties';
 import type { MenuItemModel } from '../../data/helpers/model/menu';
-import type { StoredCopyNotifier } from '../../data/helpers/stored_copy';
+import type { CopyOption, StoredCopyNotifier } from '../../data/helpers/stored_copy';
 import type {
   AddChildrenBody,
   AuthBody,
@@ -50,6 +50,7 @@ export interface AuthRepository {
 export interface BaseRepository {
   getCitiesList(): Promise<CityModel[]>;
   getCompaniesList(options?: { cityId?: number }): Promise<CompanyModel[]>;
-  getMenuList(body: GetMenuBody): Promise<MenuItemModel[]>;
+  /** `onCopy` is told when the menu is the stored copy standing in for the server's answer. */
+  getMenuList(body: GetMenuBody, options?: CopyOption): Promise<MenuItemModel[]>;
   getAboutProject(): Promise<string>;
 }

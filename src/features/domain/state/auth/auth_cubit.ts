@@ -10,6 +10,7 @@ import {
   type SharedManager,
 } from '../../../../core/platform/shared_manager';
 import type { MenuItemModel } from '../../../data/helpers/model/menu';
+import type { CopyOption } from '../../../data/helpers/stored_copy';
 import { SessionEndedError } from '../../../data/helpers/module_utils';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import {
@@ -236,7 +237,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
   }
 
-  async getMenu(companyId: number): Promise<MenuItemModel[]> {
+  async getMenu(companyId: number, options: CopyOption = {}): Promise<MenuItemModel[]> {
     const today = this.now();
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     const body = new GetMenuBody(
@@ -246,7 +247,7 @@ export class AuthCubit extends Cubit<AuthState> {
       true,
     );
     try {
-      return await this.baseRepository.getMenuList(body);
+      return await this.baseRepository.getMenuList(body, options);
     } catch (error) {
       throw new Error(errorText(error));
     }

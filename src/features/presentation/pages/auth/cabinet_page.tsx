@@ -35,6 +35,7 @@ import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_w
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { useRequest } from '../../widgets/use_request';
 import { showAboutPage } from '../about/about_page';
+import { StoredCopyLine, useStoredCopy } from '../main/money/money_views';
 import { feedbackMailtoUri } from './feedback_letter';
 import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
@@ -224,6 +225,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const nav = useNavigator();
   const { textTheme } = useTheme();
   const { user } = state;
+  // The record shown is the last one read (`getUserCabinet` reads it just before its state).
+  const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   // Asked again whenever the list is built from a new state; unknown leaves the line empty.
   const asked = useRequest(() => cubit.appVersion(), [cubit, state]);
@@ -281,6 +284,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
           Настройки
         </h1>
       </div>
+      <StoredCopyLine copy={copy} />
       <div style={{ height: 16 }} />
       <AppCard>
         <div style={{ height: 16 }} />

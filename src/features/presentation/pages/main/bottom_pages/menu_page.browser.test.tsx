@@ -46,6 +46,26 @@ describe('MenuPage', () => {
     expect(bodies[0]?.companyId).toBe(101);
   });
 
+  it.each([
+    { name: 'the stored copy says when it was stored', copy: true, line: ['Данные на 14:05, 19 декабря'] },
+    { name: 'a fresh answer says nothing', copy: false, line: [] },
+  ])('on each day, $name', async ({ copy, line }) => {
+    const savedAt = new Date(new Date().getFullYear(), 11, 19, 14, 5).getTime();
+    const base = new MemoryBaseRepository({ menu: twoDayMenu, ...(copy ? { menuCopy: { savedAt } } : {}) });
+    const { screen } = await renderWithSession(<MenuPage companyId={101} />, { base });
+    for (const date of twoDayMenu.map((d) => d.date)) {
+      const tab = screen.getByRole('tab', { name: date });
+      await tab.click();
+      await expect.element(tab).toHaveAttribute('aria-selected', 'true');
+      expect(
+        screen
+          .getByRole('status')
+          .elements()
+          .map((e) => e.textContent),
+      ).toEqual(line);
+    }
+  });
+
   it('shows the fixed text and no tabs for an empty list', async () => {
     const { screen } = await renderWithSession(<MenuPage companyId={101} />, { base: withMenu([]) });
     await expect.element(screen.getByText('Данные о меню отсутсвуют!')).toBeVisible();

@@ -12,6 +12,7 @@ import {
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
 import type { DishGroupModel, MenuItemModel } from '../../../../data/helpers/model/menu';
+import type { StoredCopy } from '../../../../data/helpers/stored_copy';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { AppColors, withAlpha } from '../../../theme/theme';
@@ -21,6 +22,7 @@ import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
 import { useRequest } from '../../../widgets/use_request';
 import { WindowedList } from '../../../widgets/windowed_list';
+import { StoredCopyLine } from '../money/money_views';
 import { menuRows, type MenuRow } from './menu_rows';
 import './menu_page.css';
 
@@ -49,16 +51,16 @@ const centredText: CSSProperties = {
 export function MenuPage({ companyId }: { companyId: number }) {
   const cubit = useAuthCubit();
   // One request per mount (and per school): re-renders reuse it, a fresh mount asks again.
-  const view = useRequest(() => cubit.getMenu(companyId), [cubit, companyId]);
+  const view = useRequest(() => askMenu(cubit, companyId), [cubit, companyId]);
 
   let body;
   if (view.status === 'loading') body = <WithBackArrow>{<LoadingViewWidget />}</WithBackArrow>;
   else if (view.status === 'failed')
     body = <WithBackArrow>{<p style={centredText}>{view.message}</p>}</WithBackArrow>;
-  else if (view.value.length === 0)
+  else if (view.value.days.length === 0)
     body = <WithBackArrow>{<p style={centredText}>Данные о меню отсутсвуют!</p>}</WithBackArrow>;
   // A new list is a new set of tabs with the first day selected.
-  else body = <MenuTabs key={dayKeys(view.value)} days={view.value} />;
+  else body = <MenuTabs key={dayKeys(view.value.days)} days={view.value.days} copy={view.value.copy} />;
 
   return <ContainerBackground imagePath={AppAssets.papper} child={body} />;
 }
@@ -85,6 +87,18 @@ function WithBackArrow({ children }: { children: ReactNode }) {
   );
 }
 
+interface MenuAnswer {
+  days: MenuItemModel[];
+  /** When the days are the stored copy standing in for the server's answer. */
+  copy: StoredCopy | null;
+}
+
+async function askMenu(cubit: ReturnType<typeof useAuthCubit>, companyId: number): Promise<MenuAnswer> {
+  let copy: StoredCopy | null = null;
+  const days = await cubit.getMenu(companyId, { onCopy: (savedAt) => (copy = { savedAt }) });
+  return { days, copy };
+}
+
 function dayKeys(days: readonly MenuItemModel[]): string {
   return days.map((d) => d.date).join('\n');
 }
@@ -97,7 +111,7 @@ const titleStyle: CSSProperties = {
   lineHeight: '56px',
 };
 
-function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
+function MenuTabs({ days, copy }: { days: readonly MenuItemModel[]; copy: StoredCopy | null }) {
   const nav = useNavigator();
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
@@ -184,6 +198,7 @@ function MenuTabs({ days }: { days: readonly MenuItemModel[] }) {
             ))}
           </div>
         </div>
+        <StoredCopyLine copy={copy} />
       </IonHeader>
       <div className="menu-days" ref={pages} onScroll={onScroll}>
         {days.map((day, index) => (
