@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import ionicText from './scripts/eslint_ionic_text.js';
 
 const PLATFORM_ONLY = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'sql.js', 'sql.js/*'];
 
@@ -35,10 +36,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local: { rules: { 'ionic-text': ionicText } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
+      'local/ionic-text': 'error',
     },
   },
   {
@@ -59,6 +61,32 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'crypto', property: 'subtle', message: 'WebCrypto belongs to src/core/platform.' },
+      ],
+    },
+  },
+  {
+    // Markup reaches the DOM only through HtmlView, which sanitises it; everything else is text.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/features/presentation/widgets/html_view.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Server HTML goes through HtmlView.',
+        },
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Set text, not markup; server HTML goes through HtmlView.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+          message: 'Set text, not markup; server HTML goes through HtmlView.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+          message: 'No document.write.',
+        },
       ],
     },
   },

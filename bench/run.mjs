@@ -8,6 +8,7 @@ const steps = [
   // Builds its own copy of the app against the stand-in service it starts; memory reuses that build.
   ['npx', ['tsx', 'bench/start.ts']],
   ['npx', ['tsx', 'bench/memory.ts', '--no-build']],
+  ['npx', ['tsx', 'bench/write_resend.ts']],
 ];
 for (const [cmd, args] of steps) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });

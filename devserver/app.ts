@@ -10,7 +10,7 @@ import { MAX_MENU_DAYS, dayMenu, daysBetween, parseDay } from './menu';
 import type { JsonRecord } from './records';
 import { pupilUserRecord, userRecord, withHost } from './records';
 import type { Seed } from './seed';
-import { loadSeed } from './seed';
+import { checkSeed, loadSeed } from './seed';
 import type { Account, RegistrationStep } from './state';
 import { DevError, DevState } from './state';
 
@@ -104,8 +104,8 @@ function answerError(c: Ctx, message: string): Response {
 export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   const smsCode = options.smsCode ?? DEMO_SMS_CODE;
   const now = options.now ?? (() => new Date());
-  const freshState = () =>
-    new DevState(structuredClone(options.seed ?? loadSeed()), {
+  const freshState = (seed?: Seed) =>
+    new DevState(structuredClone(seed ?? options.seed ?? loadSeed()), {
       smsCode,
       now,
       newToken: () => randomBytes(24).toString('hex'),
@@ -169,6 +169,7 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
       return c.body('{"user": {"info": ', 200, { 'Content-Type': 'application/json' });
     else if (fault?.kind === 'list') return c.json([]);
     else if (fault?.kind === 'drop') return dropConnection(c);
+    else if (fault?.kind === 'error') return answerError(c, fault.message);
 
     if (entries === null) return answerError(c, PROTOCOL_TEXT.badRequest);
     const params = new Params(entries);
@@ -348,6 +349,19 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
   app.post('/__dev/reset', (c) => {
     listRows = 0;
     state = freshState();
+    faults.clear();
+    requests = [];
+    return c.json({ success: true });
+  });
+  // Other demo data until the next reset, e.g. names that carry markup.
+  app.post('/__dev/seed', async (c) => {
+    try {
+      const seed = (await c.req.json()) as Seed;
+      checkSeed(seed);
+      state = freshState(seed);
+    } catch (e) {
+      return c.json({ error: { message: e instanceof Error ? e.message : String(e) } }, 400);
+    }
     faults.clear();
     requests = [];
     return c.json({ success: true });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { startDevServer } from './server';
+import { loadSeed } from './seed';
 import { ApiClient, DEMO, DEVICE, entries, errorOf, info } from './test_support';
 
 let server: DevServer;
@@ -121,6 +122,26 @@ describe('web host', () => {
     for (const r of [preflight, simple])
       expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+});
+
+describe('other demo data', () => {
+  it('serves a posted seed until the next reset, and refuses one the app could not read', async () => {
+    const seed = loadSeed();
+    seed.cities[0]!.name = 'Казань<b>';
+    expect((await api.dev('POST', '/seed', seed)).ok).toBe(true);
+    const names = async () =>
+      ((await (await fetch(citiesUrl())).json()) as { cities: { name: string }[] }).cities[0]!.name;
+    expect(await names()).toBe('Казань<b>');
+    seed.parents[0]!.phone = '12';
+    expect((await api.dev('POST', '/seed', seed)).status).toBe(400);
+    await api.dev('POST', '/reset');
+    expect(await names()).toBe('Казань');
+  });
+
+  it('an error fault answers with the given text', async () => {
+    await api.dev('POST', '/faults', { path: '/cities', kind: 'error', message: '<i>нет</i>' });
+    expect(await (await fetch(citiesUrl())).json()).toEqual({ error: { message: '<i>нет</i>' } });
   });
 });
 

@@ -1,5 +1,5 @@
 /** Scripted misbehaviour for tests: slow, failing, garbled or dropped answers, per endpoint. */
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'list', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'list', 'drop', 'error'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -10,6 +10,8 @@ export interface Fault {
   ms: number;
   /** status: the HTTP status to answer with. */
   status: number;
+  /** error: the service's own failure text, answered as {"error": {"message"}}. */
+  message: string;
   /** How many more requests it applies to; null for all of them. */
   times: number | null;
 }
@@ -54,6 +56,7 @@ export function parseFault(input: unknown): Fault {
     ms: optionalInt(input, 'ms', 0, MAX_DELAY_MS) ?? 1000,
     status: optionalInt(input, 'status', 200, 599) ?? 500,
     times: optionalInt(input, 'times', 1, 1_000_000) ?? null,
+    message: typeof input.message === 'string' ? input.message : 'Ошибка на сервере. Попробуйте позже',
   };
 }
 

@@ -33,7 +33,8 @@ function registerServiceWorker(): void {
 async function main(): Promise<void> {
   // Before anything renders: what the start-up sign-in check will need is begun in parallel.
   warmStart();
-  setupIonicReact({ mode: 'md' });
+  // Toasts and alerts show their message and header as text, never as markup, whatever a later default is.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   // Ionic's buttons and items draw a ripple element that they leave to others to define.
   defineRippleEffect();
   // One after another, each failure logged by name; the first screen does not wait for them.

@@ -221,3 +221,62 @@ describe('ShowMessage.getValueCupertinoStyle', () => {
     expect(nth('ion-action-sheet').querySelectorAll('.action-sheet-button')).toHaveLength(1);
   });
 });
+
+describe('texts handed to the overlays', () => {
+  const markup = (where: string) => `<img src=x onerror="window.__ran.push('${where}')"><b>${where}</b>`;
+  type Ran = Window & { __ran?: string[] };
+
+  it.each([
+    {
+      overlay: 'bar',
+      open: (nav: Navigator) => ShowMessage.showError(nav, markup('bar-title'), markup('bar-message')),
+      texts: () => [
+        part(nth('ion-toast'), 'header').textContent,
+        part(nth('ion-toast'), 'message').textContent,
+      ],
+      want: [markup('bar-title'), markup('bar-message')],
+    },
+    {
+      overlay: 'dialog',
+      open: (nav: Navigator) =>
+        void ShowMessage.showDialogYesNo(nav, markup('dialog-message'), markup('dialog-title')),
+      texts: () => [
+        nth('ion-alert').querySelector('.alert-title')?.textContent,
+        nth('ion-alert').querySelector('.alert-message')?.textContent,
+      ],
+      want: [markup('dialog-title'), markup('dialog-message')],
+    },
+    {
+      overlay: 'choice sheet',
+      open: (nav: Navigator) =>
+        void ShowMessage.getValueCupertinoStyle(nav, new Map([[1, markup('sheet-option')]])),
+      texts: () => [nth('ion-action-sheet').querySelector('.action-sheet-button')?.textContent?.trim()],
+      want: [markup('sheet-option')],
+    },
+  ])('the $overlay shows markup as text and runs none of it', async ({ open, texts, want }) => {
+    (window as Ran).__ran = [];
+    const { navigator } = await renderInFrame(home);
+    open(navigator);
+    await expect.poll(texts).toEqual(want);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((window as Ran).__ran).toEqual([]);
+    navigator.closeAllAboveHome();
+  });
+});
+
+describe('a bar with a very long message', () => {
+  it('stays within the screen with "Ok" visible, and its message scrolls', async () => {
+    const { navigator } = await renderInFrame(home);
+    ShowMessage.showError(navigator, 'Ошибка', 'Ошибка '.repeat(1500) + 'x'.repeat(2000));
+    await expect.poll(() => shown('ion-toast.message-bar').length).toBe(1);
+    const bar = nth('ion-toast.message-bar');
+    const ok = part(bar, 'button');
+    await expect.poll(() => ok.getBoundingClientRect().bottom).toBeLessThanOrEqual(innerHeight);
+    await expect.poll(() => part(bar, 'container').getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+    expect(ok.getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+    const message = part(bar, 'message');
+    expect(message.scrollHeight).toBeGreaterThan(message.clientHeight);
+    expect(message.scrollWidth).toBeLessThanOrEqual(message.clientWidth);
+    navigator.closeAllAboveHome();
+  });
+});

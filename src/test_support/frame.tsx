@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { AppFrame, NavigatorProvider } from '../core/navigation/app_frame';
 import { Navigator } from '../core/navigation/navigator';
 import '../features/presentation/theme/global_styles';
+import { asPlainText } from '../features/presentation/widgets/plain_text';
 
 setupIonicReact({ mode: 'md' });
 
@@ -16,10 +17,12 @@ export async function renderInFrame(
   const navigator = new Navigator({ exit: () => (state.exited = true) });
   const tree = (content: ReactNode) => (
     <IonApp>
-      {wrap(
-        <NavigatorProvider navigator={navigator}>
-          <AppFrame home={content} />
-        </NavigatorProvider>,
+      {asPlainText(
+        wrap(
+          <NavigatorProvider navigator={navigator}>
+            <AppFrame home={content} />
+          </NavigatorProvider>,
+        ),
       )}
     </IonApp>
   );

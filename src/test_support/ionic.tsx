@@ -3,6 +3,7 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from 'vitest-browser-react';
 import '../features/presentation/theme/global_styles';
+import { asPlainText } from '../features/presentation/widgets/plain_text';
 
 setupIonicReact({ mode: 'md' });
 
@@ -14,7 +15,7 @@ export function renderPage(
   return render(
     <IonApp>
       <IonPage>
-        <IonContent scrollY={scrollY}>{ui}</IonContent>
+        <IonContent scrollY={scrollY}>{asPlainText(ui)}</IonContent>
       </IonPage>
     </IonApp>,
   );

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, generateAesKey, importAesKey, toBase64 } from './aes_gcm';
+import { idbRequest, openStoreDatabase } from './indexed_db';
 import { SharedPending } from './shared_pending';
 
 /**
@@ -20,20 +21,37 @@ function randomSecret(): string {
 const DB_NAME = 'canteen-credentials';
 const STORE = 'keys';
 
-function openKeyDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-  });
+function isAesKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey === 'function' &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
+function isSecret(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/**
+ * The AES key kept as the text secret `aes:<name>`. A stored value that is not a key (not base64, the wrong
+ * length) is unreadable storage: it is replaced by a fresh key, so what it sealed starts anew once.
+ */
+async function keyFromSecret(
+  name: string,
+  read: (id: string) => Promise<string>,
+  replace: (id: string, value: string) => Promise<void>,
+): Promise<CryptoKey> {
+  const id = `aes:${name}`;
+  try {
+    return await importAesKey(fromBase64(await read(id)));
+  } catch {
+    const fresh = randomSecret();
+    await replace(id, fresh);
+    return importAesKey(fromBase64(fresh));
+  }
 }
 
 /** Browser: a non-extractable WebCrypto key, kept as a CryptoKey object in IndexedDB (its bytes stay hidden). */
@@ -42,32 +60,48 @@ export class WebCredentialStore implements CredentialStore {
   private readonly secrets = new SharedPending<string>();
   private db?: Promise<IDBDatabase>;
 
+  constructor(readonly databaseName = DB_NAME) {}
+
   private database(): Promise<IDBDatabase> {
-    return (this.db ??= openKeyDb());
+    if (!this.db) {
+      this.db = openStoreDatabase(this.databaseName, STORE, () => (this.db = undefined));
+      // A failed open is tried again on the next use instead of being remembered.
+      this.db.catch(() => (this.db = undefined));
+    }
+    return this.db;
   }
 
-  private async load<T>(id: string, make: () => Promise<T>): Promise<T> {
+  private async load<T>(
+    id: string,
+    valid: (value: unknown) => value is T,
+    make: () => Promise<T>,
+  ): Promise<T> {
     const db = await this.database();
     const found = await idbRequest<unknown>(db.transaction(STORE).objectStore(STORE).get(id));
-    if (found !== undefined) return found as T;
+    if (valid(found)) return found;
     const made = await make();
-    const tx = db.transaction(STORE, 'readwrite');
+    const store = db.transaction(STORE, 'readwrite').objectStore(STORE);
+    // A stored value that is not a key is unreadable storage: replaced, so what it sealed starts anew once.
+    if (found !== undefined) {
+      await idbRequest(store.put(made, id));
+      return made;
+    }
     // add() rather than put(): if another tab stored one first, keep theirs.
-    const store = tx.objectStore(STORE);
     try {
       await idbRequest(store.add(made, id));
       return made;
     } catch {
-      return (await idbRequest<unknown>(db.transaction(STORE).objectStore(STORE).get(id))) as T;
+      const theirs = await idbRequest<unknown>(db.transaction(STORE).objectStore(STORE).get(id));
+      return valid(theirs) ? theirs : made;
     }
   }
 
   aesKey(name: string): Promise<CryptoKey> {
-    return this.keys.get(name, () => this.load(`aes:${name}`, () => generateAesKey(false)));
+    return this.keys.get(name, () => this.load(`aes:${name}`, isAesKey, () => generateAesKey(false)));
   }
 
   secret(name: string): Promise<string> {
-    return this.secrets.get(name, () => this.load(`secret:${name}`, async () => randomSecret()));
+    return this.secrets.get(name, () => this.load(`secret:${name}`, isSecret, async () => randomSecret()));
   }
 }
 
@@ -77,12 +111,22 @@ export class NativeCredentialStore implements CredentialStore {
   private readonly secrets = new SharedPending<string>();
 
   aesKey(name: string): Promise<CryptoKey> {
-    return this.keys.get(name, async () => importAesKey(fromBase64(await this.secret(`aes:${name}`))));
+    return this.keys.get(name, () =>
+      keyFromSecret(
+        name,
+        (id) => this.secret(id),
+        async (id, value) => {
+          await SecureStorage.set(id, value);
+          void this.secrets.take(id);
+        },
+      ),
+    );
   }
 
   secret(name: string): Promise<string> {
     return this.secrets.get(name, async () => {
-      const stored = await SecureStorage.get(name);
+      // A value the keystore cannot give back is unreadable storage, as if none were stored.
+      const stored = await SecureStorage.get(name).catch(() => null);
       if (typeof stored === 'string' && stored) return stored;
       const made = randomSecret();
       await SecureStorage.set(name, made);
@@ -97,7 +141,13 @@ export class MemoryCredentialStore implements CredentialStore {
   constructor(readonly vault: Map<string, string> = new Map()) {}
 
   aesKey(name: string): Promise<CryptoKey> {
-    return this.keys.get(name, async () => importAesKey(fromBase64(await this.secret(`aes:${name}`))));
+    return this.keys.get(name, () =>
+      keyFromSecret(
+        name,
+        (id) => this.secret(id),
+        async (id, value) => void this.vault.set(id, value),
+      ),
+    );
   }
 
   async secret(name: string): Promise<string> {

@@ -174,7 +174,10 @@ export class NativeHttpClient implements HttpClient {
     const options: HttpOptions = {
       url: request.url,
       method: request.method,
-      headers: { ...request.headers },
+      // No kept-alive connection is left to reuse: HttpURLConnection sends a request again by itself when a
+      // reused connection closes before any answer, and for a write that is a second write. The plugin sets every
+      // header with setRequestProperty, and HttpURLConnection pools no connection whose request asked to close.
+      headers: { ...request.headers, Connection: 'close' },
       connectTimeout: request.connectTimeoutMs,
       readTimeout: request.receiveTimeoutMs,
       responseType: 'text',

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from './credential_store';
 import { MemoryKeyValueStore } from './key_value_store';
 import { installPlatform, memoryPlatform } from './platform';
-import { PreferencesHandle, PrefKeys, SharedManagerImp, preferencesInstance } from './shared_manager';
+import {
+  PreferencesHandle,
+  PrefKeys,
+  SECRET_STORE_FAILED_TEXT,
+  SharedManagerImp,
+  preferencesInstance,
+} from './shared_manager';
 
 /** One persisted store and one credential store; each `restart()` opens a fresh handle over them. */
 function device() {
@@ -107,5 +113,18 @@ describe('settings store', () => {
   it('refuses to write a secret key in the clear', async () => {
     const prefs = await device().restart();
     await expect(prefs.setString(PrefKeys.token, 'plain')).rejects.toThrow('secret');
+  });
+
+  it('fails to store a token with its own Russian text when the credential store gives no key', async () => {
+    const broken = {
+      aesKey: () => Promise.reject(new TypeError("Failed to execute 'encrypt' on 'SubtleCrypto'")),
+      secret: () => Promise.reject(new DOMException('The requested version (1) is less', 'VersionError')),
+    };
+    const store = new MemoryKeyValueStore();
+    const prefs = await PreferencesHandle.open(store, broken);
+    await expect(prefs.setSecret(PrefKeys.token, 'token')).rejects.toThrow(
+      new Error(SECRET_STORE_FAILED_TEXT),
+    );
+    expect(await store.keys()).toEqual([]);
   });
 });

@@ -30,6 +30,8 @@ export const PrefKeys = {
 
 /** Values under these keys are sealed with a credential-store key before they reach the preferences. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.pinAttempts]);
+/** A secret that cannot be sealed and stored (no usable credential store); never the platform's own text. */
+export const SECRET_STORE_FAILED_TEXT = 'Не удалось сохранить данные на устройстве';
 /** The credential-store key that seals the secret preferences. */
 export const SECRET_KEY_NAME = 'preferences';
 
@@ -95,7 +97,12 @@ export class PreferencesHandle {
   /** Seals and stores `value`; one already stored (the token a start-up sign-in gets back) is left as it is. */
   async setSecret(key: string, value: string): Promise<void> {
     if (this.values.has(key) && (await this.getSecret(key)) === value) return;
-    const sealed = await encryptText(await this.credentials.aesKey(SECRET_KEY_NAME), value);
+    let sealed: string;
+    try {
+      sealed = await encryptText(await this.credentials.aesKey(SECRET_KEY_NAME), value);
+    } catch {
+      throw new Error(SECRET_STORE_FAILED_TEXT);
+    }
     this.values.set(key, sealed);
     await this.store.set(key, sealed);
   }

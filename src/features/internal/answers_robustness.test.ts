@@ -355,9 +355,19 @@ function wellFormed(value: unknown): boolean {
   return ['string', 'boolean', 'undefined'].includes(typeof value) || isJsonObject(value);
 }
 
-/** A text a person can read: not empty, not an object's default text form. */
-function readable(text: string): boolean {
-  return text.trim() !== '' && !text.includes('[object ') && text !== 'undefined' && text !== 'null';
+/** A reader's, the engine's or the parser's own words: never for the user (the server's own text aside). */
+const DEVELOPER_TEXT =
+  /expected .*, got|Model\b|Maximum call stack|TypeError|SyntaxError|is not |Cannot read|JSON/;
+
+/** A text a person can read: not empty, not an object's default text form, no developer's detail. */
+function readable(text: string, reply: LoopbackReply): boolean {
+  if (text.trim() === '' || text.includes('[object ') || text === 'undefined' || text === 'null')
+    return false;
+  const fromServer =
+    reply.kind === 'json'
+      ? JSON.stringify(reply.body).includes(JSON.stringify(text).slice(1, -1))
+      : reply.kind === 'text' && reply.body.includes(text);
+  return fromServer || !DEVELOPER_TEXT.test(text);
 }
 
 async function until(done: () => boolean, what: string): Promise<void> {
@@ -431,7 +441,7 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
             const outcome = await bounded(op.run(app), op.name);
             if ('failed' in outcome) {
               expect(
-                readable(outcome.failed),
+                readable(outcome.failed, reply),
                 `failure text ${JSON.stringify(outcome.failed.slice(0, 80))}`,
               ).toBe(true);
             } else {

@@ -202,3 +202,26 @@ describe('a stored token that cannot be decrypted', () => {
     expect(await launch(device)).toEqual({ state: new AuthLogout(), requests: 0 });
   });
 });
+
+describe('a credential store whose keys are not keys', () => {
+  it.each<{ name: string; value: string }>([
+    { name: 'not base64', value: '%%% not a key %%%' },
+    { name: 'base64 of the wrong length', value: toBase64(new Uint8Array(7)) },
+    { name: 'empty', value: '' },
+  ])(
+    '$name: starts signed out once with fresh keys and an empty cache, then works as on a fresh install',
+    async ({ value }) => {
+      const device = await signedInDevice();
+      for (const name of [...device.vault.keys()]) device.vault.set(name, value);
+
+      expect(await launch(device)).toEqual({ state: new AuthLogout(), requests: 0 });
+      const stack = startStack(device.boot(), server.baseUrl);
+      await stack.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+      expect(stack.cubit.state).toBeInstanceOf(AuthSuccess);
+      // The keys were replaced once: the next starts open the new token and the new cache.
+      expect((await launch(device)).state).toBeInstanceOf(AuthSuccess);
+      device.connectivity.connected = false;
+      expect((await launch(device)).state, 'offline from the new cache').toBeInstanceOf(AuthSuccess);
+    },
+  );
+});

@@ -1,17 +1,11 @@
 import type { CredentialStore } from '../credential_store';
+import { idbRequest as request, openStoreDatabase } from '../indexed_db';
 import { localEngine } from './sqljs_database';
 import { SqlJsDriver, type FileStore } from './sqljs_engine';
 import { WorkerSqlEngine } from './sqljs_worker_engine';
 import type { SqlDriver } from './types';
 
 const STORE = 'files';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -29,9 +23,8 @@ export class IndexedDbFileStore implements FileStore {
 
   private database(): Promise<IDBDatabase> {
     if (!this.db) {
-      const req = indexedDB.open(this.databaseName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      this.db = request(req);
+      // A database at a version this build cannot read is dropped and started empty, like an unreadable file.
+      this.db = openStoreDatabase(this.databaseName, STORE, () => (this.db = undefined));
       this.db.catch(() => {
         this.db = undefined;
       });

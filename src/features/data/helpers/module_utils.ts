@@ -199,7 +199,14 @@ export class ModulUtils {
     answer: JsonObject,
     within: CacheScope,
   ): void {
-    void this.db.saveCacheData(params, JSON.stringify(answer), point, within).catch(() => {
+    let text: string;
+    try {
+      text = JSON.stringify(answer);
+    } catch {
+      // Nested too deep for the JSON writer: the caller still has its answer, only no offline copy is kept.
+      return;
+    }
+    void this.db.saveCacheData(params, text, point, within).catch(() => {
       // The caller has its answer; a cache that cannot take it only means no offline copy this time.
     });
   }

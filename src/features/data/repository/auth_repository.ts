@@ -32,10 +32,23 @@ function userInfo(answer: JsonObject): JsonValue | undefined {
   return info === null ? undefined : info;
 }
 
+/**
+ * Reads records out of an answer. Whatever is wrong with the answer's shape (a member of the wrong type, a
+ * nesting too deep to read) fails with the system's own text; the reader's detail stays in `cause`, off the screen.
+ */
+export function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (cause) {
+    throw new Error(UNKNOWN_FORMAT_TEXT, { cause });
+  }
+}
+
 function readUser(info: JsonValue): UserInfoModel {
-  if (!isJsonObject(info))
-    throw new Error(`UserInfoModel: expected an object, got ${Array.isArray(info) ? 'array' : typeof info}`);
-  return UserInfoModel.fromJson(info);
+  return readAnswer(() => {
+    if (!isJsonObject(info)) throw new Error(`UserInfoModel: expected an object, got ${typeof info}`);
+    return UserInfoModel.fromJson(info);
+  });
 }
 
 /** The account operations, over this repository's own cached data access. */

@@ -58,12 +58,20 @@ describe('account repository', () => {
     { name: 'user without info', body: { user: {} }, text: UNKNOWN_FORMAT_TEXT },
     { name: 'info null', body: { user: { info: null } }, text: UNKNOWN_FORMAT_TEXT },
     { name: 'user is a text', body: { user: 'x' }, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'info is a list', body: { user: { info: [] } }, text: UNKNOWN_FORMAT_TEXT },
+    { name: 'an id that is a text', body: { user: { info: { id: '7' } } }, text: UNKNOWN_FORMAT_TEXT },
+    {
+      name: 'a child that is a number',
+      body: { user: { info: { id: 7, childs: [3] } } },
+      text: UNKNOWN_FORMAT_TEXT,
+    },
   ])('user extraction fails on $name and leaves the last profile and token', async ({ body, text }) => {
     const repo = new AuthDataRepository(modul());
     answer('/user/login', { user: { info: { id: 1, accessToken: 'first' } } });
     await repo.login(login);
     answer('/user/login', body);
-    await expect(repo.login(login)).rejects.toThrow(text);
+    // Exactly the system's text: the reader's detail never reaches the message.
+    await expect(repo.login(login)).rejects.toThrow(new Error(text));
     expect(repo.lastProfile?.accessToken).toBe('first');
     expect(await storedToken()).toBe('first');
   });
@@ -165,6 +173,48 @@ describe('reference repository', () => {
     expect(repo.schools).toHaveLength(3);
   });
 
+  it.each<{
+    name: string;
+    path: string;
+    body: JsonObject;
+    read: (r: BaseDataRepository) => Promise<unknown>;
+  }>([
+    {
+      name: 'school list',
+      path: '/companies',
+      body: schools,
+      read: (r) => r.getCompaniesList({ cityId: 5 }),
+    },
+    {
+      name: 'city list',
+      path: '/cities',
+      body: { cities: [{ id: '1', name: 'Казань' }] },
+      read: (r) => r.getCitiesList(),
+    },
+  ])(
+    '200 asks for the $name while one is on its way send one request and share its answer',
+    async ({ path, body, read }) => {
+      const repo = new BaseDataRepository(modul());
+      answer(path, body, 'GET');
+      const answers = await Promise.all(Array.from({ length: 200 }, () => read(repo)));
+      expect(sentTo(path)).toBe(1);
+      expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    },
+  );
+
+  it('shares a failure with the asks waiting for it, and the next ask tries again', async () => {
+    const repo = new BaseDataRepository(modul());
+    answer('/companies', { schools: 'none' }, 'GET');
+    const failures = await Promise.all(
+      [repo.getCompaniesList(), repo.getCompaniesList()].map((p) => p.catch(String)),
+    );
+    expect(failures).toEqual([`Error: ${UNKNOWN_FORMAT_TEXT}`, `Error: ${UNKNOWN_FORMAT_TEXT}`]);
+    expect(sentTo('/companies')).toBe(1);
+    answer('/companies', schools, 'GET');
+    expect(await repo.getCompaniesList()).toHaveLength(3);
+    expect(sentTo('/companies')).toBe(2);
+  });
+
   it('asks again after an empty city list, and keeps a non-empty one', async () => {
     const repo = new BaseDataRepository(modul());
     answer('/cities', { cities: [] }, 'GET');
@@ -239,10 +289,19 @@ describe('reference repository', () => {
     expect(repo.loaded.get('GetAbout')).toBe(true);
   });
 
-  it('fails the whole list when an element is not an object', async () => {
-    const repo = new BaseDataRepository(modul());
-    answer('/cities', { cities: [{ id: '1' }, 'Казань'] }, 'GET');
-    await expect(repo.getCitiesList()).rejects.toThrow('cities[1]');
-    expect(repo.cities).toEqual([]);
-  });
+  it.each<{ name: string; body: JsonObject }>([
+    { name: 'an element is not an object', body: { cities: [{ id: '1' }, 'Казань'] } },
+    { name: 'the list is a text', body: { cities: 'Казань' } },
+    { name: 'a name is a number', body: { cities: [{ id: '1', name: 5 }] } },
+  ])(
+    'fails the whole list with the system text when $name, keeping the detail out of it',
+    async ({ body }) => {
+      const repo = new BaseDataRepository(modul());
+      answer('/cities', body, 'GET');
+      const failure = await repo.getCitiesList().catch((e: unknown) => e);
+      expect(failure).toEqual(new Error(UNKNOWN_FORMAT_TEXT));
+      expect(String((failure as Error).cause)).toMatch(/cities|CityModel/);
+      expect(repo.cities).toEqual([]);
+    },
+  );
 });

@@ -22,7 +22,7 @@ function instance(): DOMPurify {
 }
 
 /**
- * Server HTML made inert: no scripts, event handlers, frames, forms or style sheets, and URLs only
+ * Server HTML made inert: no scripts, event handlers, frames, forms, style sheets or style attributes, and URLs only
  * with http, https, mailto or tel. Ids and names go too, so server text cannot clash with the app's own.
  */
 export function sanitizeHtml(html: string): string {
@@ -48,7 +48,8 @@ export function sanitizeHtml(html: string): string {
       'dialog',
       'template',
     ],
-    FORBID_ATTR: ['id', 'name', 'srcset', 'action', 'formaction', 'target', 'ping'],
+    // `style` goes too: a fixed or huge block could cover the text and the page's own buttons.
+    FORBID_ATTR: ['id', 'name', 'style', 'srcset', 'action', 'formaction', 'target', 'ping'],
   });
 }
 

@@ -56,6 +56,10 @@ const PAYLOADS: { name: string; html: string }[] = [
   { name: 'meta refresh', html: `<meta http-equiv="refresh" content="0;url=javascript:${RUN('meta')}">` },
   { name: 'base href', html: '<base href="javascript:/"><a href="x">ссылка</a>' },
   {
+    name: 'a fixed block over the page',
+    html: '<div style="position:fixed;inset:0;z-index:99999;background:#fff">Нажмите здесь</div><p>оферта</p>',
+  },
+  {
     name: 'style with a script url',
     html: `<div style="background:url('javascript:${RUN('style')}')">т</div>`,
   },
@@ -100,6 +104,7 @@ function expectInert(view: Element): void {
     el.getAttributeNames().filter((a) => a.toLowerCase().startsWith('on')),
   );
   expect(handlers, 'event-handler attributes').toEqual([]);
+  expect(view.querySelector('[style]'), 'a style attribute').toBeNull();
   for (const el of all) {
     for (const name of URL_ATTRIBUTES) {
       const value = el.getAttribute(name);

@@ -21,7 +21,7 @@ export function ListTileTransactionWidget({ operation }: { operation: WalletTran
       </IonLabel>
       <span
         slot="end"
-        className="operation-value"
+        className="operation-value money-amount"
         style={{ color: operationColor(operation.value), fontSize: 16 }}
       >
         {AppUtils.money(operation.value)}

@@ -147,7 +147,7 @@ describe('the native client over the HTTP plugin', () => {
     expect(call).toEqual({
       url: `${BASE_URL}/user/login`,
       method: 'POST',
-      headers: { accept: 'application/json', 'Content-Type': 'multipart/form-data' },
+      headers: { accept: 'application/json', 'Content-Type': 'multipart/form-data', Connection: 'close' },
       connectTimeout: TIMEOUT_MS,
       readTimeout: TIMEOUT_MS,
       responseType: 'text',
@@ -183,7 +183,7 @@ describe('the native client over the HTTP plugin', () => {
     expect(call).not.toHaveProperty('data');
     expect(call).toMatchObject({
       method: 'GET',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      headers: { 'content-type': 'application/json', accept: 'application/json', Connection: 'close' },
       connectTimeout: TIMEOUT_MS,
       readTimeout: TIMEOUT_MS,
     });

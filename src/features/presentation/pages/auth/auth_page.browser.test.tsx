@@ -35,6 +35,19 @@ describe('AuthPage', () => {
       .toEqual([{ login: '9161234567', pin: '0421', role: sent, deviceId: '' }]);
   });
 
+  it('sends one login for the fourth digit and a tap on "Войти" in the same moment', async () => {
+    const { auth, screen } = await renderWithSession(<AuthPage role={Role.parent} />);
+    auth.respond('login', () => new Promise(() => undefined));
+    await userEvent.type(phone(), '9161234567');
+    await userEvent.type(pin(), '123');
+    const enter = screen.getByRole('button', { name: 'Войти' }).element() as HTMLElement;
+    await userEvent.type(pin(), '4');
+    enter.click();
+    enter.click();
+    await expect.element(screen.getByLabelText('Загрузка')).toBeVisible();
+    expect(auth.bodies('login')).toHaveLength(1);
+  });
+
   it('hides "Отмена" and "Войти" while the login runs and brings them back with the values after a failure', async () => {
     const { auth, screen } = await renderWithSession(<AuthPage role={Role.parent} />);
     const answer = deferred<unknown>();

@@ -18,6 +18,7 @@ import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_vi
 import { useScreenWidth } from '../../widgets/screen_width';
 import { RememberPinPage } from '../registration/remember_pin/remember_pin_page';
 import { AppColors } from '../../theme/theme';
+import { useOneWrite } from '../../widgets/one_write';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -37,10 +38,13 @@ export function AuthPage({ role }: { role: Role }) {
   const [pin, setPin] = useState('');
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
+  const write = useOneWrite();
   const submit = (typedPin: string) => {
-    if (!formKey.validate()) return;
+    if (write.busy || !formKey.validate()) return;
     // The holder turns a failure into AuthLoadError; only a listener's own fault could surface here.
-    void authCubit.login(new LoginBody(phone, typedPin, roleName(role))).catch(() => undefined);
+    void write
+      .run(() => authCubit.login(new LoginBody(phone, typedPin, roleName(role))))
+      .catch(() => undefined);
   };
 
   const rememberPin = () =>

@@ -219,6 +219,27 @@ describe('CabinetPage', () => {
     expect(auth.calls.map((c) => c.op)).toContain(op);
   });
 
+  it.each([
+    { row: 'Выйти из аккаунта', op: 'logout' as const },
+    { row: 'Удалить своего пользователя', op: 'deleteUser' as const },
+  ])('a double tap on $row asks once, and "Да" sends it once', async ({ row, op }) => {
+    const { screen, auth } = await openCabinet(parentWithTwoChildren);
+    auth.respond(op, () => new Promise(() => undefined));
+    const tap = () => (screen.getByRole('button', { name: row }).element() as HTMLElement).click();
+    tap();
+    tap();
+    await expect.element(screen.getByRole('button', { name: 'Да', exact: true })).toBeVisible();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Да', exact: true }).click();
+    await expect.poll(() => auth.calls.filter((c) => c.op === op)).toHaveLength(1);
+    // While the answer is on its way both buttons wait.
+    await expect.element(screen.getByRole('button', { name: row })).toBeDisabled();
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByText('Вы действительно', { exact: false }).query()).toBeNull();
+    expect(auth.calls.filter((c) => c.op === op)).toHaveLength(1);
+  });
+
   it('stores the PIN-at-start switch and shows it once the reloaded state carries it', async () => {
     const { screen, keyValue, auth, cubit } = await openCabinet(pupilOwnAccount);
     const toggle = screen.getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' });

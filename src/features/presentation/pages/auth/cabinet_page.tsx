@@ -40,6 +40,7 @@ import { feedbackMailtoUri } from './feedback_letter';
 import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
+import { useOneWrite } from '../../widgets/one_write';
 
 // A failure rebuilds too: the page must not wait on a spinner for a state that is not coming.
 const rebuildsOn = (_: AuthState, next: AuthState) =>
@@ -255,9 +256,13 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
     if (text) void showAboutPage(nav, text);
   };
 
-  const confirm = async (message: string, title: string, operation: () => Promise<void>) => {
-    if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true) started(operation());
-  };
+  const write = useOneWrite();
+  // One question at a time; after "Да" the buttons wait for the answer.
+  const confirm = (message: string, title: string, operation: () => Promise<void>) =>
+    write.run(async () => {
+      if ((await ShowMessage.showDialogYesNo(nav, message, title)) === true)
+        await operation().catch(() => undefined);
+    });
 
   const title: CSSProperties = {
     ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 50 })),
@@ -333,6 +338,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <IonButton
         fill="clear"
         style={textButton(AppColors.red, AppTextStyle.button.fontSize)}
+        disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите выйти из аккаунта?', 'Выйти?', () => cubit.userLogout())
         }
@@ -348,6 +354,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <IonButton
         fill="clear"
         style={textButton(AppColors.white, 14)}
+        disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите удалить свой аккаунт?', 'Удалить?', () => cubit.deleteUser())
         }

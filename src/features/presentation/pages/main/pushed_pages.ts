@@ -22,8 +22,16 @@ export function preloadPushedPages(): void {
  * Opens what `open` builds from the loaded `page`; code that cannot be fetched (offline before the app was
  * ever stored) is reported in the error bar instead of a tap that does nothing.
  */
-export function openLoaded<C>(nav: Navigator, page: () => Promise<C>, open: (page: C) => unknown): void {
-  void page()
+export function openLoaded<C>(
+  nav: Navigator,
+  page: () => Promise<C>,
+  open: (page: C) => unknown,
+): Promise<void> {
+  // Settles once what `open` gave settles (a sheet's close), so a caller can wait for it; it never fails.
+  return page()
     .then(open)
-    .catch((e: unknown) => ShowMessage.showError(nav, 'Внимание!', errorText(e)));
+    .then(
+      () => undefined,
+      (e: unknown) => ShowMessage.showError(nav, 'Внимание!', errorText(e)),
+    );
 }

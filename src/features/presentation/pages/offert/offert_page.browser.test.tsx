@@ -83,12 +83,24 @@ describe('OffertPage', () => {
     await screen.getByRole('button', { name: 'Соглашаюсь' }).click();
     await expect.element(screen.getByLabelText('Подписание')).toBeVisible();
     expect(auth.bodies<SubscriptionOfferBody>('subscriptionOffer').map((b) => b.offertId)).toEqual([3]);
-    // Still pressable: a second press sends again.
+    // A second press, or "Отмена", while it is on its way sends nothing and asks nothing.
     await screen.getByLabelText('Подписание').click();
-    expect(auth.bodies('subscriptionOffer')).toHaveLength(2);
+    await screen.getByRole('button', { name: 'Отмена' }).click();
+    expect(auth.bodies('subscriptionOffer')).toHaveLength(1);
+    expect(document.querySelector('ion-alert')).toBeNull();
     answer.resolve(true);
     await expect.poll(() => auth.calls.some((c) => c.op === 'auth')).toBe(true);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthSuccess);
+  });
+
+  it('sends one request for two taps in one frame', async () => {
+    const { screen, auth } = await renderOffer();
+    auth.respond('subscriptionOffer', () => new Promise(() => undefined));
+    const button = screen.getByRole('button', { name: 'Соглашаюсь' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(screen.getByLabelText('Подписание')).toBeVisible();
+    expect(auth.bodies('subscriptionOffer')).toHaveLength(1);
   });
 
   it('keeps the page and shows "Внимание!" when signing fails', async () => {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { errorText } from '../../../../core/error_text';
 import { platform } from '../../../../core/platform/platform';
@@ -11,6 +11,8 @@ import { AppTextStyle } from '../../theme/app_text_style';
 import { HtmlView } from '../../widgets/html_view';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
 import { AppColors } from '../../theme/theme';
+import { PlainText } from '../../widgets/plain_text';
+import { useOneWrite } from '../../widgets/one_write';
 
 const LEAVE_MESSAGE = 'Вы не сможете использовать приложение без согласия.\n\nВы действительно хотите выйти?';
 
@@ -34,26 +36,26 @@ function textButton(color: string): CSSProperties {
 export function OffertPage({ offert }: { offert: OffertModel }) {
   const cubit = useAuthCubit();
   const nav = useNavigator();
-  const [signing, setSigning] = useState(false);
+  // Signing and the leave question share one guard: one of them at a time, and a second tap does nothing.
+  const write = useOneWrite();
+  const signing = write.busy;
 
-  // Pressable while signing: a second press sends the request again.
-  const sign = async () => {
-    setSigning(true);
-    try {
-      await cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id));
-      // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
-      void cubit.auth().catch(() => undefined);
-    } catch (error) {
-      ShowMessage.showError(nav, 'Внимание!', errorText(error));
-    } finally {
-      setSigning(false);
-    }
-  };
+  const sign = () =>
+    write.run(async () => {
+      try {
+        await cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id));
+        // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
+        void cubit.auth().catch(() => undefined);
+      } catch (error) {
+        ShowMessage.showError(nav, 'Внимание!', errorText(error));
+      }
+    });
 
-  const leave = async () => {
-    const yes = await ShowMessage.showDialogYesNo(nav, LEAVE_MESSAGE, 'Выйти');
-    if (yes === true) platform().exit.exit();
-  };
+  const leave = () =>
+    write.run(async () => {
+      const yes = await ShowMessage.showDialogYesNo(nav, LEAVE_MESSAGE, 'Выйти');
+      if (yes === true) platform().exit.exit();
+    });
 
   return (
     <SafeAreaColor
@@ -62,7 +64,9 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <IonHeader className="ion-no-border">
             <IonToolbar style={{ '--background': AppColors.panel } as CSSProperties}>
-              <IonTitle>{offert.name}</IonTitle>
+              <IonTitle>
+                <PlainText text={offert.name} />
+              </IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent style={{ flex: 1, minHeight: 0 }}>

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ButtonAdditionStyle, ionButtonStyle } from '../../theme/theme';
+import { asPlainText } from '../plain_text';
 
 interface MainOutlinedbuttonProps {
   child: ReactNode;
@@ -17,7 +18,7 @@ export function MainOutlinedbutton({ child, onPressed }: MainOutlinedbuttonProps
       style={{ ...ionButtonStyle(ButtonAdditionStyle.mainButton), display: 'block', width: '100%' }}
       onClick={() => onPressed()}
     >
-      {child}
+      {asPlainText(child)}
     </IonButton>
   );
 }

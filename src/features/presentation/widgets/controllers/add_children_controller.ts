@@ -73,6 +73,8 @@ export class AddChildrenController extends StepFlowController {
   }
 
   async addChildrenToParent(): Promise<void> {
+    // A second tap while the attach is on its way sends nothing.
+    if (this.isLoading) return;
     if (!this.consent) {
       ShowMessage.showError(this.context, 'Внимание!', CONSENT_MESSAGE);
       return;

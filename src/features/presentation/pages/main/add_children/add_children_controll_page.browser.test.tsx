@@ -124,6 +124,17 @@ describe('AddChildrenControllPage', () => {
     expect(auth.bodies<AddChildrenBody>('addChildren').map((b) => b.gender)).toEqual([gender]);
   });
 
+  it('attaches once for a double tap on "Добавить"', async () => {
+    const { auth } = await openFlow();
+    await toStep4();
+    await page.getByRole('switch').click();
+    const add = button('Добавить').element() as HTMLElement;
+    add.click();
+    add.click();
+    await expect.element(page.getByText('Ребенок добавлен!')).toBeVisible();
+    expect(auth.bodies('addChildren')).toHaveLength(1);
+  });
+
   it('without consent shows the consent message, sends nothing and stays on the check step', async () => {
     const { auth } = await openFlow();
     await toStep4();

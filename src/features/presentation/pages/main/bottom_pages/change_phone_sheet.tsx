@@ -12,6 +12,7 @@ import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { useKeyboardHeight } from '../../../widgets/keyboard_height';
 import { AppColors } from '../../../theme/theme';
+import { useOneWrite } from '../../../widgets/one_write';
 
 /** The child page's sheet for a new phone number; closes itself once the server has taken it. */
 export function ChangePhoneSheet({
@@ -35,23 +36,23 @@ export function ChangePhoneSheet({
   const formKey = useFormKey();
   const keyboard = useKeyboardHeight();
   const [edited, setEdited] = useState(phone);
-  const [saving, setSaving] = useState(false);
+  const write = useOneWrite();
+  const saving = write.busy;
 
   const confirm = async () => {
-    if (!formKey.validate()) return;
-    setSaving(true);
-    try {
-      await authCubit.updateChildren(new UpdateChildrenBody(childId, edited));
-    } catch (error) {
-      setSaving(false);
-      ShowMessage.showError(nav, 'Внимание!', errorText(error));
-      return;
-    }
-    // Reloads the account quietly; its own failure arrives as a session state.
-    void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
-    onChanged(edited);
-    setSaving(false);
-    sheet.close();
+    if (write.busy || !formKey.validate()) return;
+    await write.run(async () => {
+      try {
+        await authCubit.updateChildren(new UpdateChildrenBody(childId, edited));
+      } catch (error) {
+        ShowMessage.showError(nav, 'Внимание!', errorText(error));
+        return;
+      }
+      // Reloads the account quietly; its own failure arrives as a session state.
+      void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
+      onChanged(edited);
+      sheet.close();
+    });
   };
 
   return (

@@ -16,6 +16,7 @@ import {
   ticketWithOperations,
 } from '../../../../../test_support/fixtures';
 import { pressHardwareBack } from '../../../../../test_support/frame';
+import { deferred } from '../../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { ChildInfoPage } from './child_info_page';
@@ -72,6 +73,26 @@ const fieldErrors = () =>
 const sheetOpen = () => document.querySelectorAll('ion-modal.change-phone-sheet').length > 0;
 
 describe('ChildInfoPage', () => {
+  it('keeps the largest amounts within their rows, whole, beside the account number and the dates', async () => {
+    const huge = Number.MAX_VALUE;
+    const ticket = new WalletItemModel({
+      ...ticketWithOperations,
+      value: huge,
+      operations: [new WalletTransactionItemModel({ id: 1, date: '18.12.2026 12:30', value: -huge })],
+    });
+    await openChild(new ChildrenModel({ ...childIvan, tickets: [ticket] }));
+    for (const text of ['1.7976931348623157e+308 р.', '-1.7976931348623157e+308 р.']) {
+      const amount = page.getByText(text, { exact: true }).element();
+      const row = amount.closest('ion-item')!.getBoundingClientRect();
+      expect(amount.getBoundingClientRect().right, text).toBeLessThanOrEqual(row.right);
+    }
+    for (const beside of ['Лицевой счет', '18.12.2026 12:30']) {
+      expect(page.getByText(beside, { exact: true }).element().getBoundingClientRect().width).toBeGreaterThan(
+        90,
+      );
+    }
+  });
+
   it('without a meal account shows "0 р." and "Пока нет транзакций"', async () => {
     await openChild(childMasha);
     await expect.element(page.getByText('0 р.', { exact: true })).toBeVisible();
@@ -202,6 +223,38 @@ describe('ChildInfoPage', () => {
       { child_id: 11 },
     ]);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthCabinetState);
+  });
+
+  it('opens one question for a double tap on "Открепить" and sends one detach for "Да"', async () => {
+    const { auth, closed } = await openChild(childIvan);
+    const detach = button('Открепить').element() as HTMLElement;
+    detach.click();
+    detach.click();
+    await expect.element(page.getByText('Открепить?')).toBeVisible();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    // "Изменить телефон" waits too while the question is open.
+    (button('Изменить телефон').element() as HTMLElement).click();
+    await page.getByRole('button', { name: 'Да' }).click();
+    await expect(closed).resolves.toBeUndefined();
+    expect(auth.bodies('removeChildren')).toHaveLength(1);
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('sends one phone change for a double tap on "Изменить" and shows the busy button until the answer', async () => {
+    const { auth } = await openChild(childIvan);
+    const answer = deferred<boolean>();
+    auth.respond('updateChildren', () => answer.promise);
+    await button('Изменить телефон').click();
+    await userEvent.clear(phoneField());
+    await userEvent.type(phoneField(), '9161234567');
+    const change = button('Изменить').element() as HTMLElement;
+    change.click();
+    change.click();
+    await expect.poll(() => button('Изменить').query()).toBeNull();
+    expect(auth.bodies('updateChildren')).toHaveLength(1);
+    answer.resolve(true);
+    await expect.poll(sheetOpen).toBe(false);
+    expect(auth.bodies('updateChildren')).toHaveLength(1);
   });
 
   it('refuses an incomplete phone without sending it', async () => {

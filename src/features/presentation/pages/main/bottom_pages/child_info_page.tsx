@@ -37,6 +37,8 @@ import {
 import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
 import { AppColors } from '../../../theme/theme';
+import { asPlainText } from '../../../widgets/plain_text';
+import { useOneWrite } from '../../../widgets/one_write';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -72,7 +74,7 @@ function InfoRow({
         <div style={{ fontSize: 18, color: '#FFFFFF' }}>{title}</div>
         {subtitle ? <div style={{ fontSize: 14, color: '#FFFFFF' }}>{subtitle}</div> : null}
       </IonLabel>
-      {trailing}
+      {asPlainText(trailing)}
     </IonItem>
   );
 }
@@ -102,33 +104,38 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
       .catch(() => undefined);
   };
 
-  const detach = async () => {
-    const yes = await ShowMessage.showDialogYesNo(
-      nav,
-      'Вы действительно хотите открепить ребенка?',
-      'Открепить?',
-    );
-    if (yes !== true) return;
-    // The session reports the outcome: the refreshed list or the root's error bar.
-    void authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
-    route.close();
-  };
-
-  const changePhone = () => {
-    openLoaded(nav, pushedPages.changePhone, (ChangePhoneSheet) =>
-      presentSheet(
+  const write = useOneWrite();
+  // One question at a time, and the page's writes wait for the detach's answer.
+  const detach = () =>
+    write.run(async () => {
+      const yes = await ShowMessage.showDialogYesNo(
         nav,
-        <ChangePhoneSheet
-          childId={childId}
-          phone={editedPhone.current}
-          authCubit={authCubit}
-          onEdited={(digits) => (editedPhone.current = digits)}
-          onChanged={setShownPhone}
-        />,
-        { fullHeight: true, className: 'change-phone-sheet' },
+        'Вы действительно хотите открепить ребенка?',
+        'Открепить?',
+      );
+      if (yes !== true) return;
+      route.close();
+      // The session reports the outcome: the refreshed list or the root's error bar.
+      await authCubit.removeChildren(new RemoveChildrenBody(childId)).catch(() => undefined);
+    });
+
+  // One sheet at a time: a second tap does nothing until the sheet has closed.
+  const changePhone = () =>
+    write.run(() =>
+      openLoaded(nav, pushedPages.changePhone, (ChangePhoneSheet) =>
+        presentSheet(
+          nav,
+          <ChangePhoneSheet
+            childId={childId}
+            phone={editedPhone.current}
+            authCubit={authCubit}
+            onEdited={(digits) => (editedPhone.current = digits)}
+            onChanged={setShownPhone}
+          />,
+          { fullHeight: true, className: 'change-phone-sheet' },
+        ),
       ),
     );
-  };
 
   return (
     <IonContent scrollY={false}>
@@ -170,7 +177,12 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
               title={number}
               subtitle="Лицевой счет"
               trailing={
-                <span slot="end" className={low ? 'account-balance low-balance' : 'account-balance'}>
+                <span
+                  slot="end"
+                  className={
+                    low ? 'account-balance money-amount low-balance' : 'account-balance money-amount'
+                  }
+                >
                   {low ? <LowBalanceMark /> : null}
                   <span>
                     <span style={{ color: AppColors.green, fontWeight: 700, fontSize: 22 }}>
@@ -225,7 +237,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <MainOutlinedbutton
                       child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
-                      onPressed={changePhone}
+                      onPressed={() => void changePhone()}
                     />
                   </div>
                 </div>

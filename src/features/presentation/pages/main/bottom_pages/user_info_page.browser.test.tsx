@@ -45,6 +45,21 @@ describe('UserInfoPage', () => {
     await saveScreenshot(import.meta.url, 'user_info_with_children');
   });
 
+  it('keeps the largest balance within its row, whole, beside a readable name', async () => {
+    const rich = new ChildrenModel({ ...childIvan, balance: Number.MAX_VALUE });
+    await renderWithSession(<UserInfoPage />, {
+      user: new UserInfoModel({ ...parentWithTwoChildren, childs: [rich] }),
+    });
+    const amount = page.getByText('1.7976931348623157e+308 р.');
+    await expect.element(amount).toBeVisible();
+    const row = amount.element().closest('ion-item')!.getBoundingClientRect();
+    const box = amount.element().getBoundingClientRect();
+    expect(box.right).toBeLessThanOrEqual(row.right);
+    expect(page.getByText('Петров Иван Сергеевич').element().getBoundingClientRect().width).toBeGreaterThan(
+      120,
+    );
+  });
+
   it("opens a child's page from its row", async () => {
     const { navigator } = await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
     await page.getByText('Петров Иван Сергеевич').click();

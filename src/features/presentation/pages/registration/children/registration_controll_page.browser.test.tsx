@@ -59,4 +59,25 @@ describe('RegistrationChildrenControllPage', () => {
     expect(sent(auth, 'registrationChildren')).toEqual([{ ...pupil, code: '1234', pin: '0042' }]);
     expect(auth.calls.map((c) => c.op).filter((op) => op.endsWith('Parent'))).toEqual([]);
   });
+
+  it('sends the phone once and the registration once for double taps', async () => {
+    const { auth } = await openFlow();
+    const doubleTap = (name: string) => {
+      const button = page.getByRole('button', { name }).element() as HTMLElement;
+      button.click();
+      button.click();
+    };
+    await userEvent.type(field('Телефон без кода'), '9007770021');
+    doubleTap('Далее');
+    await at('Введите код из SMS');
+    expect(sent(auth, 'getSMSCodeChildren')).toHaveLength(1);
+    await userEvent.type(field('Введите код из SMS'), '1234');
+    await at('Придумайте пин-код');
+    await userEvent.type(field('Придумайте пин-код'), '0042');
+    auth.respond('registrationChildren', () => new Promise(() => undefined));
+    doubleTap('Зарегистрироваться');
+    await expect.poll(() => sent(auth, 'registrationChildren')).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent(auth, 'registrationChildren')).toHaveLength(1);
+  });
 });

@@ -10,6 +10,7 @@ import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
 import { AppColors } from '../../../theme/theme';
+import { useOneWrite } from '../../../widgets/one_write';
 
 /** The PIN-recovery sheet: asks the server to send the PIN to `phone` by SMS. */
 export function RememberPinPage({ phone: given }: { phone: string }) {
@@ -19,20 +20,20 @@ export function RememberPinPage({ phone: given }: { phone: string }) {
   const { textTheme } = useTheme();
   const formKey = useFormKey();
   const [phone, setPhone] = useState(given);
-  const [isLoading, setIsLoading] = useState(false);
+  const write = useOneWrite();
+  const isLoading = write.busy;
 
   const next = async () => {
-    if (!formKey.validate()) return;
-    setIsLoading(true);
-    try {
-      await authCubit.getRememberPin(phone);
-      sheet.close();
-      ShowMessage.showSuccess(navigator, 'Пин-код', 'Мы выслали вам на телефон SMS с вашим пин-кодом!');
-    } catch (e) {
-      ShowMessage.showError(navigator, 'Внимание!', errorText(e));
-    } finally {
-      setIsLoading(false);
-    }
+    if (write.busy || !formKey.validate()) return;
+    await write.run(async () => {
+      try {
+        await authCubit.getRememberPin(phone);
+        sheet.close();
+        ShowMessage.showSuccess(navigator, 'Пин-код', 'Мы выслали вам на телефон SMS с вашим пин-кодом!');
+      } catch (e) {
+        ShowMessage.showError(navigator, 'Внимание!', errorText(e));
+      }
+    });
   };
 
   return (

@@ -10,6 +10,7 @@ import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_vie
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
 import { useRequest } from '../../../../widgets/use_request';
+import { PlainText } from '../../../../widgets/plain_text';
 
 /** A step's page: the background picture with the content on top, scrolling when it is taller. */
 export function StepBackground({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
@@ -77,7 +78,9 @@ export function SelectListStep<T>({
               style={{ '--background': 'transparent', '--border-color': AppColors.lightWhite }}
               onClick={() => onSelect(item)}
             >
-              <IonLabel style={{ fontSize: 18 }}>{label(item)}</IonLabel>
+              <IonLabel style={{ fontSize: 18 }}>
+                <PlainText text={label(item)} />
+              </IonLabel>
               <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
             </IonItem>
           ))}

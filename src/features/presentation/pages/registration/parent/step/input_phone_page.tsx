@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
 import { AppCard } from '../../../../widgets/app_card';
 import { ContainerBackground } from '../../../../widgets/container_back';
@@ -9,6 +9,7 @@ import { InputPhoneWidget } from '../../../../widgets/input_widget/input_phone_w
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
+import { useOneWrite } from '../../../../widgets/one_write';
 
 /** The SMS and PIN steps: a full-height column with their card at the bottom and corner pictures above it. */
 export const bottomCardColumn: CSSProperties = {
@@ -36,16 +37,12 @@ export function StepBottomButton({ isLoading, onPressed }: { isLoading: boolean;
 /** Registration step: the phone number, then a code by SMS. */
 export function InputPhonePage({ controller }: { controller: RegistrationSteps }) {
   const formKey = useFormKey();
-  const [isLoading, setIsLoading] = useState(false);
+  const write = useOneWrite();
+  const isLoading = write.busy;
 
   const next = async () => {
-    if (!formKey.validate()) return;
-    setIsLoading(true);
-    try {
-      await controller.sendSMSCode();
-    } finally {
-      setIsLoading(false);
-    }
+    if (write.busy || !formKey.validate()) return;
+    await write.run(() => controller.sendSMSCode());
   };
 
   return (

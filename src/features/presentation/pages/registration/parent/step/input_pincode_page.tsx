@@ -13,6 +13,7 @@ import { LoadingViewWidget } from '../../../../widgets/result_status_widget/load
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { bottomCardColumn } from './input_phone_page';
+import { useOneWrite } from '../../../../widgets/one_write';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -29,10 +30,11 @@ export function InputPinCodePage({
   const formKey = useFormKey();
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
+  const write = useOneWrite();
   const register = () => {
-    if (!formKey.validate()) return;
+    if (write.busy || !formKey.validate()) return;
     // The controller reports its own failures; the outcome arrives as the session's states.
-    void controller.registrationUser().catch(() => undefined);
+    void write.run(() => controller.registrationUser()).catch(() => undefined);
   };
 
   return (

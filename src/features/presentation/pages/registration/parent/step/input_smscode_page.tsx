@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
 import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
 import { useTheme } from '../../../../theme/theme_scope';
 import { AppCard } from '../../../../widgets/app_card';
@@ -10,6 +9,7 @@ import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { StepBottomButton, bottomCardColumn } from './input_phone_page';
+import { useOneWrite } from '../../../../widgets/one_write';
 
 const validateCode = requireFullPin('Введите полный код');
 
@@ -17,17 +17,13 @@ const validateCode = requireFullPin('Введите полный код');
 export function InputSmsCodePage({ controller }: { controller: RegistrationSteps }) {
   const { textTheme } = useTheme();
   const formKey = useFormKey();
-  const [isLoading, setIsLoading] = useState(false);
+  const write = useOneWrite();
+  const isLoading = write.busy;
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
   const _chekSmsCode = async () => {
-    if (!formKey.validate()) return;
-    setIsLoading(true);
-    try {
-      await controller.checkSMSCode();
-    } finally {
-      setIsLoading(false);
-    }
+    if (write.busy || !formKey.validate()) return;
+    await write.run(() => controller.checkSMSCode());
   };
   // The controller reports its own failures; nothing else can fail here.
   const check = () => void _chekSmsCode().catch(() => undefined);
