@@ -18,7 +18,7 @@ import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_vi
 import { useScreenWidth } from '../../widgets/screen_width';
 import { RememberPinPage } from '../registration/remember_pin/remember_pin_page';
 import { AppColors } from '../../theme/theme';
-import { useOneWrite } from '../../widgets/one_write';
+import { useBusyAction } from '../../widgets/one_write';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -38,14 +38,13 @@ export function AuthPage({ role }: { role: Role }) {
   const [pin, setPin] = useState('');
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
-  const write = useOneWrite();
-  const submit = (typedPin: string) => {
-    if (write.busy || !formKey.validate()) return;
-    // The holder turns a failure into AuthLoadError; only a listener's own fault could surface here.
-    void write
-      .run(() => authCubit.login(new LoginBody(phone, typedPin, roleName(role))))
-      .catch(() => undefined);
-  };
+  const { act } = useBusyAction();
+  // The holder turns a failure into AuthLoadError.
+  const submit = (typedPin: string) =>
+    void act(() => authCubit.login(new LoginBody(phone, typedPin, roleName(role))), {
+      validate: () => formKey.validate(),
+      failure: 'reported',
+    });
 
   const rememberPin = () =>
     void presentSheet(navigator, <RememberPinPage phone={phone} />, { transparent: true });

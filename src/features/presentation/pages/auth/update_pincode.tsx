@@ -14,7 +14,7 @@ import { Form, useFormKey } from '../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../widgets/pin_code_field';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { useScreenWidth } from '../../widgets/screen_width';
-import { useOneWrite } from '../../widgets/one_write';
+import { useBusyAction } from '../../widgets/one_write';
 
 const validateCurrentPin = requireFullPin('Введите пин-код');
 const validateNewPin = requireFullPin('Введите новый пин-код');
@@ -34,14 +34,13 @@ export function UpdatePinCode() {
   const [newPin, setNewPin] = useState('');
   const cellWidth = updatePinCellWidth(useScreenWidth());
 
-  const write = useOneWrite();
-  const submit = () => {
-    if (write.busy || !formKey.validate()) return;
-    // The holder turns a failure into AuthLoadError; only a listener's own fault could surface here.
-    void write
-      .run(() => authCubit.changePassword(new UpdatePinBody(newPin, currentPin)))
-      .catch(() => undefined);
-  };
+  const { act } = useBusyAction();
+  // The holder turns a failure into AuthLoadError.
+  const submit = () =>
+    void act(() => authCubit.changePassword(new UpdatePinBody(newPin, currentPin)), {
+      validate: () => formKey.validate(),
+      failure: 'reported',
+    });
 
   const heading = textTheme?.headlineSmall;
   return (

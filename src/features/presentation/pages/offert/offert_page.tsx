@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
-import { errorText } from '../../../../core/error_text';
 import { platform } from '../../../../core/platform/platform';
 import { ShowMessage } from '../../../../core/show_message';
 import type { OffertModel } from '../../../data/helpers/model/properties';
@@ -12,7 +11,7 @@ import { HtmlView } from '../../widgets/html_view';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
 import { AppColors } from '../../theme/theme';
 import { PlainText } from '../../widgets/plain_text';
-import { useOneWrite } from '../../widgets/one_write';
+import { useBusyAction } from '../../widgets/one_write';
 
 const LEAVE_MESSAGE = 'Вы не сможете использовать приложение без согласия.\n\nВы действительно хотите выйти?';
 
@@ -37,22 +36,16 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
   const cubit = useAuthCubit();
   const nav = useNavigator();
   // Signing and the leave question share one guard: one of them at a time, and a second tap does nothing.
-  const write = useOneWrite();
-  const signing = write.busy;
+  const { busy: signing, act, run } = useBusyAction();
 
   const sign = () =>
-    write.run(async () => {
-      try {
-        await cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id));
-        // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
-        void cubit.auth().catch(() => undefined);
-      } catch (error) {
-        ShowMessage.showError(nav, 'Внимание!', errorText(error));
-      }
+    act(() => cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id)), {
+      // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
+      then: () => void cubit.auth().catch(() => undefined),
     });
 
   const leave = () =>
-    write.run(async () => {
+    run(async () => {
       const yes = await ShowMessage.showDialogYesNo(nav, LEAVE_MESSAGE, 'Выйти');
       if (yes === true) platform().exit.exit();
     });

@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import { errorText } from '../../../../../core/error_text';
-import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { useSheet } from '../../../../../core/navigation/sheet';
-import { ShowMessage } from '../../../../../core/show_message';
 import { UpdateChildrenBody } from '../../../../data/helpers/request';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
@@ -12,7 +9,7 @@ import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { useKeyboardHeight } from '../../../widgets/keyboard_height';
 import { AppColors } from '../../../theme/theme';
-import { useOneWrite } from '../../../widgets/one_write';
+import { useBusyAction } from '../../../widgets/one_write';
 
 /** The child page's sheet for a new phone number; closes itself once the server has taken it. */
 export function ChangePhoneSheet({
@@ -31,29 +28,22 @@ export function ChangePhoneSheet({
   /** The new phone, after the server accepted it. */
   onChanged: (digits: string) => void;
 }) {
-  const nav = useNavigator();
   const sheet = useSheet();
   const formKey = useFormKey();
   const keyboard = useKeyboardHeight();
   const [edited, setEdited] = useState(phone);
-  const write = useOneWrite();
-  const saving = write.busy;
+  const { busy: saving, act } = useBusyAction();
 
-  const confirm = async () => {
-    if (write.busy || !formKey.validate()) return;
-    await write.run(async () => {
-      try {
-        await authCubit.updateChildren(new UpdateChildrenBody(childId, edited));
-      } catch (error) {
-        ShowMessage.showError(nav, 'Внимание!', errorText(error));
-        return;
-      }
-      // Reloads the account quietly; its own failure arrives as a session state.
-      void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
-      onChanged(edited);
-      sheet.close();
+  const confirm = () =>
+    act(() => authCubit.updateChildren(new UpdateChildrenBody(childId, edited)), {
+      validate: () => formKey.validate(),
+      then: () => {
+        // Reloads the account quietly; its own failure arrives as a session state.
+        void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
+        onChanged(edited);
+        sheet.close();
+      },
     });
-  };
 
   return (
     <div style={{ padding: 32 }}>

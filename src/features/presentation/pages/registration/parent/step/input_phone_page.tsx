@@ -9,7 +9,7 @@ import { InputPhoneWidget } from '../../../../widgets/input_widget/input_phone_w
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
-import { useOneWrite } from '../../../../widgets/one_write';
+import { useBusyAction } from '../../../../widgets/one_write';
 
 /** The SMS and PIN steps: a full-height column with their card at the bottom and corner pictures above it. */
 export const bottomCardColumn: CSSProperties = {
@@ -37,13 +37,10 @@ export function StepBottomButton({ isLoading, onPressed }: { isLoading: boolean;
 /** Registration step: the phone number, then a code by SMS. */
 export function InputPhonePage({ controller }: { controller: RegistrationSteps }) {
   const formKey = useFormKey();
-  const write = useOneWrite();
-  const isLoading = write.busy;
+  const { busy: isLoading, act } = useBusyAction();
 
-  const next = async () => {
-    if (write.busy || !formKey.validate()) return;
-    await write.run(() => controller.sendSMSCode());
-  };
+  const next = () =>
+    act(() => controller.sendSMSCode(), { validate: () => formKey.validate(), failure: 'reported' });
 
   return (
     <IonContent scrollY={false}>

@@ -13,7 +13,7 @@ import { LoadingViewWidget } from '../../../../widgets/result_status_widget/load
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { bottomCardColumn } from './input_phone_page';
-import { useOneWrite } from '../../../../widgets/one_write';
+import { useBusyAction } from '../../../../widgets/one_write';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -30,12 +30,13 @@ export function InputPinCodePage({
   const formKey = useFormKey();
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
-  const write = useOneWrite();
-  const register = () => {
-    if (write.busy || !formKey.validate()) return;
-    // The controller reports its own failures; the outcome arrives as the session's states.
-    void write.run(() => controller.registrationUser()).catch(() => undefined);
-  };
+  const { act } = useBusyAction();
+  // The controller reports its own failures; the outcome arrives as the session's states.
+  const register = () =>
+    void act(() => controller.registrationUser(), {
+      validate: () => formKey.validate(),
+      failure: 'reported',
+    });
 
   return (
     <IonContent>

@@ -9,7 +9,7 @@ import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { StepBottomButton, bottomCardColumn } from './input_phone_page';
-import { useOneWrite } from '../../../../widgets/one_write';
+import { useBusyAction } from '../../../../widgets/one_write';
 
 const validateCode = requireFullPin('Введите полный код');
 
@@ -17,16 +17,12 @@ const validateCode = requireFullPin('Введите полный код');
 export function InputSmsCodePage({ controller }: { controller: RegistrationSteps }) {
   const { textTheme } = useTheme();
   const formKey = useFormKey();
-  const write = useOneWrite();
-  const isLoading = write.busy;
+  const { busy: isLoading, act } = useBusyAction();
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
-  const _chekSmsCode = async () => {
-    if (write.busy || !formKey.validate()) return;
-    await write.run(() => controller.checkSMSCode());
-  };
-  // The controller reports its own failures; nothing else can fail here.
-  const check = () => void _chekSmsCode().catch(() => undefined);
+  // The controller reports its own failures.
+  const check = () =>
+    void act(() => controller.checkSMSCode(), { validate: () => formKey.validate(), failure: 'reported' });
 
   return (
     <IonContent>
