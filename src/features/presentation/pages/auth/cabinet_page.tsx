@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRippleEffect,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect, IonToggle, type ToggleCustomEvent } from '@ionic/react';
 import { chatboxEllipses, checkmark, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { Launch } from '../../../../core/launch';
 import { platform } from '../../../../core/platform/platform';
 import { ShowMessage } from '../../../../core/show_message';
-import { AppAssets } from '../../../data/constants/app_assets';
 import type { OffertModel } from '../../../data/helpers/model/properties';
 import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
 import {
@@ -29,7 +21,7 @@ import { AppColors, withAlpha } from '../../theme/theme';
 import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
-import { ContainerBackground } from '../../widgets/container_back';
+import { BackgroundPage } from '../../widgets/container_back';
 import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
@@ -73,22 +65,19 @@ export function CabinetPage() {
   });
 
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div className="cabinet-page">
-            {shown instanceof AuthCabinetState ? (
-              <CabinetSettings state={shown} />
-            ) : state instanceof AuthLoadError ? (
-              <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
-            ) : (
-              <CabinetLoading />
-            )}
-          </div>
-        }
-      />
-    </IonContent>
+    <BackgroundPage
+      child={
+        <div className="cabinet-page">
+          {shown instanceof AuthCabinetState ? (
+            <CabinetSettings state={shown} />
+          ) : state instanceof AuthLoadError ? (
+            <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
+          ) : (
+            <CabinetLoading />
+          )}
+        </div>
+      }
+    />
   );
 }
 

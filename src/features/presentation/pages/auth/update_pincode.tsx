@@ -1,6 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { AppAssets } from '../../../data/constants/app_assets';
 import { UpdatePinBody } from '../../../data/helpers/request';
 import { AuthDifferentInProgress } from '../../../domain/state/auth/auth_satet';
 import { useAuthCubit } from '../../state/auth_cubit_scope';
@@ -9,7 +8,7 @@ import { copyTextStyle } from '../../theme/app_text_style';
 import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
-import { ContainerBackground } from '../../widgets/container_back';
+import { BackgroundPage } from '../../widgets/container_back';
 import { Form, useFormKey } from '../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../widgets/pin_code_field';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
@@ -44,63 +43,60 @@ export function UpdatePinCode() {
 
   const heading = textTheme?.headlineSmall;
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div style={{ padding: '48px 8px' }}>
-            <div className="wrap-row">
-              <BackArrowButton ios />
-              <h1
-                className="text-wraps"
-                style={{
-                  ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 40 })),
-                  fontWeight: 400,
-                  margin: 0,
-                }}
-              >
-                Сменить пин-код
-              </h1>
-            </div>
-            <div style={{ height: 16 }} />
-            <AppCard margin={[32, 16, 32, 16]} padding={[16, 32, 16, 32]}>
-              <Form formKey={formKey}>
-                <p style={{ ...heading, margin: 0 }}>Ваш текущий пин-код</p>
-                <div style={{ height: 16 }} />
-                <PinCodeField
-                  value=""
-                  label="Ваш текущий пин-код"
-                  cellWidth={cellWidth}
-                  obscure
-                  validator={validateCurrentPin}
-                  onChanged={setCurrentPin}
-                  onCompleted={setCurrentPin}
-                />
-                <div style={{ height: 16 }} />
-                <p style={{ ...heading, margin: 0 }}>Ваш новый пин-код</p>
-                <div style={{ height: 16 }} />
-                <PinCodeField
-                  value=""
-                  label="Ваш новый пин-код"
-                  cellWidth={cellWidth}
-                  obscure
-                  validator={validateNewPin}
-                  onChanged={setNewPin}
-                  onCompleted={setNewPin}
-                />
-                <div style={{ height: 16 }} />
-                {state instanceof AuthDifferentInProgress ? (
-                  <LoadingViewWidget />
-                ) : (
-                  <IonButton fill="outline" expand="block" onClick={submit}>
-                    Сменить
-                  </IonButton>
-                )}
-              </Form>
-            </AppCard>
+    <BackgroundPage
+      child={
+        <div style={{ padding: '48px 8px' }}>
+          <div className="wrap-row">
+            <BackArrowButton ios />
+            <h1
+              className="text-wraps"
+              style={{
+                ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 40 })),
+                fontWeight: 400,
+                margin: 0,
+              }}
+            >
+              Сменить пин-код
+            </h1>
           </div>
-        }
-      />
-    </IonContent>
+          <div style={{ height: 16 }} />
+          <AppCard margin={[32, 16, 32, 16]} padding={[16, 32, 16, 32]}>
+            <Form formKey={formKey}>
+              <p style={{ ...heading, margin: 0 }}>Ваш текущий пин-код</p>
+              <div style={{ height: 16 }} />
+              <PinCodeField
+                value=""
+                label="Ваш текущий пин-код"
+                cellWidth={cellWidth}
+                obscure
+                validator={validateCurrentPin}
+                onChanged={setCurrentPin}
+                onCompleted={setCurrentPin}
+              />
+              <div style={{ height: 16 }} />
+              <p style={{ ...heading, margin: 0 }}>Ваш новый пин-код</p>
+              <div style={{ height: 16 }} />
+              <PinCodeField
+                value=""
+                label="Ваш новый пин-код"
+                cellWidth={cellWidth}
+                obscure
+                validator={validateNewPin}
+                onChanged={setNewPin}
+                onCompleted={setNewPin}
+              />
+              <div style={{ height: 16 }} />
+              {state instanceof AuthDifferentInProgress ? (
+                <LoadingViewWidget />
+              ) : (
+                <IonButton fill="outline" expand="block" onClick={submit}>
+                  Сменить
+                </IonButton>
+              )}
+            </Form>
+          </AppCard>
+        </div>
+      }
+    />
   );
 }

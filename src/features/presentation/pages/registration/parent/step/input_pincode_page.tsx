@@ -1,11 +1,11 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
 import type { AuthCubit } from '../../../../../domain/state/auth/auth_cubit';
 import { AuthDifferentInProgress } from '../../../../../domain/state/auth/auth_satet';
 import { useCubitBuilder } from '../../../../state/bloc_hooks';
 import { useTheme } from '../../../../theme/theme_scope';
 import { AppCard } from '../../../../widgets/app_card';
-import { ContainerBackground } from '../../../../widgets/container_back';
+import { BackgroundPage } from '../../../../widgets/container_back';
 import type { RegistrationSteps } from '../../../../widgets/controllers/registration_flow_controller';
 import { Form, useFormKey } from '../../../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field';
@@ -39,79 +39,77 @@ export function InputPinCodePage({
     });
 
   return (
-    <IonContent>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div style={bottomCardColumn}>
-            <img
-              src={assetUrl(AppAssets.emailLeft)}
-              alt=""
-              style={{ position: 'absolute', top: 0, left: 0, width: 160 }}
-            />
-            <img
-              src={assetUrl(AppAssets.vinoList2)}
-              alt=""
-              style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
-            />
-            <img
-              src={assetUrl(AppAssets.logoMain)}
-              alt=""
-              style={{
-                position: 'absolute',
-                top: '25%',
-                left: '50%',
-                transform: 'translateX(-50%)',
-                width: 160,
-              }}
-            />
-            <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
-              <Form formKey={formKey}>
-                <h2
-                  style={{
-                    ...textTheme?.displayLarge,
-                    fontWeight: 400,
-                    margin: '0 0 8px',
-                    textAlign: 'center',
-                  }}
-                >
-                  Придумайте пин-код
-                </h2>
-                <p
-                  style={{
-                    ...textTheme?.bodySmall,
-                    margin: '0 0 16px',
-                    textAlign: 'center',
-                    whiteSpace: 'pre-line',
-                  }}
-                >
-                  {'Это необходимо\nдля безопасности ваших данных'}
-                </p>
-                <PinCodeField
-                  value={controller.pin}
-                  label="Придумайте пин-код"
-                  cellWidth={cellWidth}
-                  obscure
-                  filledColor={colorScheme.onBackground}
-                  validator={validatePin}
-                  onChanged={(text) => controller.setPin(text)}
-                  onCompleted={(text) => controller.setPin(text)}
-                />
-                <div style={{ height: 16 }} />
-                {state instanceof AuthDifferentInProgress ? (
-                  <div style={{ height: 48 }}>
-                    <LoadingViewWidget />
-                  </div>
-                ) : (
-                  <IonButton fill="outline" expand="block" onClick={register}>
-                    Зарегистрироваться
-                  </IonButton>
-                )}
-              </Form>
-            </AppCard>
-          </div>
-        }
-      />
-    </IonContent>
+    <BackgroundPage
+      scrollY
+      child={
+        <div style={bottomCardColumn}>
+          <img
+            src={assetUrl(AppAssets.emailLeft)}
+            alt=""
+            style={{ position: 'absolute', top: 0, left: 0, width: 160 }}
+          />
+          <img
+            src={assetUrl(AppAssets.vinoList2)}
+            alt=""
+            style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
+          />
+          <img
+            src={assetUrl(AppAssets.logoMain)}
+            alt=""
+            style={{
+              position: 'absolute',
+              top: '25%',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              width: 160,
+            }}
+          />
+          <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
+            <Form formKey={formKey}>
+              <h2
+                style={{
+                  ...textTheme?.displayLarge,
+                  fontWeight: 400,
+                  margin: '0 0 8px',
+                  textAlign: 'center',
+                }}
+              >
+                Придумайте пин-код
+              </h2>
+              <p
+                style={{
+                  ...textTheme?.bodySmall,
+                  margin: '0 0 16px',
+                  textAlign: 'center',
+                  whiteSpace: 'pre-line',
+                }}
+              >
+                {'Это необходимо\nдля безопасности ваших данных'}
+              </p>
+              <PinCodeField
+                value={controller.pin}
+                label="Придумайте пин-код"
+                cellWidth={cellWidth}
+                obscure
+                filledColor={colorScheme.onBackground}
+                validator={validatePin}
+                onChanged={(text) => controller.setPin(text)}
+                onCompleted={(text) => controller.setPin(text)}
+              />
+              <div style={{ height: 16 }} />
+              {state instanceof AuthDifferentInProgress ? (
+                <div style={{ height: 48 }}>
+                  <LoadingViewWidget />
+                </div>
+              ) : (
+                <IonButton fill="outline" expand="block" onClick={register}>
+                  Зарегистрироваться
+                </IonButton>
+              )}
+            </Form>
+          </AppCard>
+        </div>
+      }
+    />
   );
 }
