@@ -22,7 +22,12 @@ export function useRequest<T>(request: () => Promise<T>, keys: readonly unknown[
     if (!asked.current || !sameKeys(asked.current.keys, keys)) asked.current = { keys, answer: request() };
     let live = true;
     asked.current.answer.then(
-      (value) => live && setRequested({ status: 'done', value }),
+      // The same answer again leaves the state as it is, so nothing below draws again for it.
+      (value) =>
+        live &&
+        setRequested((shown) =>
+          shown.status === 'done' && Object.is(shown.value, value) ? shown : { status: 'done', value },
+        ),
       (error: unknown) => live && setRequested({ status: 'failed', message: errorText(error) }),
     );
     return () => {
