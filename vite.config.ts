@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicSplit } from './scripts/ionic_split';
+import { ionicSplit, SPLIT_COMPONENTS } from './scripts/ionic_split';
 import { screenPreload } from './scripts/screen_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,27 +14,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
-    // Components the first screen does not use: their custom elements come with the pages that do.
-    ionicSplit([
-      'IonInput',
-      'IonInputOtp',
-      'IonToggle',
-      'IonSegment',
-      'IonSegmentButton',
-      'IonLabel',
-      'IonList',
-      'IonToolbar',
-      'IonHeader',
-      'IonTitle',
-      'IonButtons',
-      'IonRippleEffect',
-      'IonItem',
-      // Loaded on first use (src/core/overlays.tsx).
-      'IonAlert',
-      'IonToast',
-      'IonActionSheet',
-      'IonModal',
-    ]),
+    ionicSplit(SPLIT_COMPONENTS),
     screenPreload(),
     // The browser build is an installable app that starts without network, as the device does.
     VitePWA({

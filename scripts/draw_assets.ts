@@ -150,7 +150,13 @@ async function drawAll(fontBase64: string): Promise<Picture[]> {
   ];
 
   // `vignette` off keeps every row one colour, which is what keeps a full-screen PNG small.
-  const darkBackdrop = (ctx: CanvasRenderingContext2D, w: number, h: number, warm: string, vignette: boolean) => {
+  const darkBackdrop = (
+    ctx: CanvasRenderingContext2D,
+    w: number,
+    h: number,
+    warm: string,
+    vignette: boolean,
+  ) => {
     const g = ctx.createLinearGradient(0, 0, 0, h);
     g.addColorStop(0, '#0b0b0d');
     g.addColorStop(0.55, '#121113');
@@ -165,7 +171,13 @@ async function drawAll(fontBase64: string): Promise<Picture[]> {
     ctx.fillRect(0, 0, w, h);
   };
 
-  const scatterIcons = (ctx: CanvasRenderingContext2D, w: number, h: number, alpha: number, skip?: (x: number, y: number) => boolean) => {
+  const scatterIcons = (
+    ctx: CanvasRenderingContext2D,
+    w: number,
+    h: number,
+    alpha: number,
+    skip?: (x: number, y: number) => boolean,
+  ) => {
     ctx.save();
     ctx.lineWidth = 2.2;
     ctx.lineCap = 'round';
@@ -254,7 +266,14 @@ async function drawAll(fontBase64: string): Promise<Picture[]> {
     ctx.restore();
   };
 
-  const caption = (ctx: CanvasRenderingContext2D, text: string, x: number, y: number, size: number, color: string) => {
+  const caption = (
+    ctx: CanvasRenderingContext2D,
+    text: string,
+    x: number,
+    y: number,
+    size: number,
+    color: string,
+  ) => {
     ctx.save();
     ctx.font = `${size}px Caption`;
     ctx.textAlign = 'center';
@@ -265,7 +284,15 @@ async function drawAll(fontBase64: string): Promise<Picture[]> {
     ctx.restore();
   };
 
-  const leaf = (ctx: CanvasRenderingContext2D, x: number, y: number, len: number, angle: number, fill: string, vein: string) => {
+  const leaf = (
+    ctx: CanvasRenderingContext2D,
+    x: number,
+    y: number,
+    len: number,
+    angle: number,
+    fill: string,
+    vein: string,
+  ) => {
     ctx.save();
     ctx.translate(x, y);
     ctx.rotate(angle);
@@ -476,7 +503,8 @@ async function drawAll(fontBase64: string): Promise<Picture[]> {
     // grapes
     const grapes: [number, number][] = [];
     for (let row = 0; row < 5; row++) {
-      for (let k = 0; k < 5 - row; k++) grapes.push([120 + k * 21 - (5 - row) * 10.5 + between(-3, 3), 200 + row * 19 + between(-2, 2)]);
+      for (let k = 0; k < 5 - row; k++)
+        grapes.push([120 + k * 21 - (5 - row) * 10.5 + between(-3, 3), 200 + row * 19 + between(-2, 2)]);
     }
     for (const [x, y] of grapes) {
       const gg = ctx.createRadialGradient(x - 4, y - 5, 1, x, y, 12);
@@ -529,7 +557,12 @@ async function drawAll(fontBase64: string): Promise<Picture[]> {
       ctx.strokeStyle = `rgba(120, 90, 50, ${between(0.05, 0.16)})`;
       ctx.beginPath();
       ctx.moveTo(x, y);
-      ctx.quadraticCurveTo(x + Math.cos(a) * len * 0.5 + between(-3, 3), y + Math.sin(a) * len * 0.5, x + Math.cos(a) * len, y + Math.sin(a) * len);
+      ctx.quadraticCurveTo(
+        x + Math.cos(a) * len * 0.5 + between(-3, 3),
+        y + Math.sin(a) * len * 0.5,
+        x + Math.cos(a) * len,
+        y + Math.sin(a) * len,
+      );
       ctx.stroke();
     }
     const v = ctx.createRadialGradient(360, 800, 300, 360, 800, 980);

@@ -6,9 +6,36 @@
 // the custom elements behind them (inputs, toggles, segments, toolbars) then load with the pages that use them.
 // Inline overlays (alerts, toasts, sheets) and routing components (items) are made by helpers @ionic/react keeps
 // to itself; the build exports them under private names for their modules.
+//
+// It reads @ionic/react's built text, so @ionic/react is pinned exactly and every rewrite throws when it matches
+// nothing (ionic_split.test.ts runs them over the installed package): an update that moves the text fails the
+// build in place of silently growing the first download. It can go once @ionic/react ships a module per
+// component, or marks its wrappers and classes pure itself.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+
+/** Components the first screen does not use: their custom elements come with the pages that do. */
+export const SPLIT_COMPONENTS: readonly string[] = [
+  'IonInput',
+  'IonInputOtp',
+  'IonToggle',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonLabel',
+  'IonList',
+  'IonToolbar',
+  'IonHeader',
+  'IonTitle',
+  'IonButtons',
+  'IonRippleEffect',
+  'IonItem',
+  // Loaded on first use (src/core/overlays.tsx).
+  'IonAlert',
+  'IonToast',
+  'IonActionSheet',
+  'IonModal',
+];
 
 const PREFIX = '\0ionic-split:';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
@@ -22,14 +49,49 @@ const COMPONENT_CLASS = /^class (\w+) extends (React\.(?:Pure)?Component) \{$([\
 const UNMARKED_WRAPPER =
   /^(const [A-Za-z$]+ = )((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
 
+/** The rewrites over @ionic/react's own module, each of which must match at least once. */
+const REWRITES: readonly { name: string; pattern: RegExp; replacement: string }[] = [
+  { name: 'unmarked wrappers', pattern: UNMARKED_WRAPPER, replacement: '$1/*@__PURE__*/ $2' },
+  {
+    name: 'component classes',
+    pattern: COMPONENT_CLASS,
+    replacement: 'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {$3})();',
+  },
+];
+
+/**
+ * @ionic/react's module with its unused parts free to drop out and its helpers exported; throws when a helper
+ * or a rewrite is not found, as when an update has changed the text.
+ */
+export function rewriteIonicReact(code: string): { code: string; matched: Record<string, number> } {
+  for (const helper of Object.keys(HELPERS))
+    if (!code.includes(`const ${helper} = `))
+      throw new Error(`ionic-split: ${helper} not found in @ionic/react`);
+  // Wrappers it builds at the top level without a pure mark, and its component classes (whose
+  // `extends React.Component` counts as a possible side effect), stay in the bundle even when nothing uses
+  // them; marked pure, the unused ones drop out.
+  let marked = code;
+  const matched: Record<string, number> = {};
+  for (const { name, pattern, replacement } of REWRITES) {
+    matched[name] = marked.match(pattern)?.length ?? 0;
+    if (matched[name] === 0) throw new Error(`ionic-split: no ${name} matched in @ionic/react`);
+    marked = marked.replace(pattern, replacement);
+  }
+  const exported = Object.entries(HELPERS).map(([helper, as]) => `${helper} as ${as}`);
+  return { code: `${marked}\nexport { ${exported.join(', ')} };\n`, matched };
+}
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** The text of `const <name> = /*@__PURE__*\/ createComponent({ ... });` and the imports its aliases need. */
-function definitionOf(source: string, name: string): string {
+export function definitionOf(source: string, name: string): string {
   const oneLine = source.match(
-    new RegExp(`^const ${escape(name)} = /\\*@__PURE__\\*/ (${Object.keys(HELPERS).join('|')})\\([^\\n]*\\);$`, 'm'),
+    new RegExp(
+      `^const ${escape(name)} = /\\*@__PURE__\\*/ (${Object.keys(HELPERS).join('|')})\\([^\\n]*\\);$`,
+      'm',
+    ),
   );
   const helper = oneLine?.[1];
   const start = source.search(
@@ -69,18 +131,7 @@ export function ionicSplit(names: readonly string[]): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (id === ionicReact) {
-        for (const helper of Object.keys(HELPERS))
-          if (!code.includes(`const ${helper} = `)) throw new Error(`ionic-split: ${helper} not found in @ionic/react`);
-        // Wrappers it builds at the top level without a pure mark, and its component classes (whose
-        // `extends React.Component` counts as a possible side effect), stay in the bundle even when nothing uses
-        // them; marked pure, the unused ones drop out.
-        const marked = code
-          .replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2')
-          .replace(COMPONENT_CLASS, 'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {$3})();');
-        const exported = Object.entries(HELPERS).map(([helper, as]) => `${helper} as ${as}`);
-        return { code: `${marked}\nexport { ${exported.join(', ')} };\n`, map: null };
-      }
+      if (id === ionicReact) return { code: rewriteIonicReact(code).code, map: null };
       if (id.includes('/node_modules/') || !/\.(ts|tsx|js|jsx)$/.test(id) || !code.includes('@ionic/react'))
         return;
       let changed = false;

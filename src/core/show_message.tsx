@@ -4,18 +4,15 @@ import { AppTextStyle, copyTextStyle, type TextStyle } from '../features/present
 import type { Navigator, OverlayRef } from './navigation/navigator';
 import { IonActionSheet, IonAlert, IonToast } from './overlays';
 import './show_message.css';
-
-/** Android's red accent and green shade 400. */
-const errorColor = '#FF5252';
-const successColor = '#66BB6A';
+import { AppColors, appColorVar } from '../features/presentation/theme/theme';
 
 /**
- * A bar's background: the written colours, through a custom property that the system's request for more
- * contrast sets to darker ones (white text on the written red and green is too faint to read for some).
+ * A bar's background: the written colour through its custom property, which the system's request for more
+ * contrast sets to a darker one (white text on the written red and green is too faint to read for some).
  */
 function barBackground(color: string): string {
-  if (color === errorColor) return `var(--app-bar-error, ${color})`;
-  if (color === successColor) return `var(--app-bar-success, ${color})`;
+  if (color === AppColors.barRed) return `var(${appColorVar('barRed')}, ${color})`;
+  if (color === AppColors.barGreen) return `var(${appColorVar('barGreen')}, ${color})`;
   return color;
 }
 
@@ -38,8 +35,14 @@ function textVars(name: string, style: TextStyle): Record<string, string> {
 }
 
 const barTextVars = {
-  ...textVars('bar-title', copyTextStyle(AppTextStyle.headlineSmall, { color: '#FFFFFF', fontWeight: 700 })),
-  ...textVars('bar-message', copyTextStyle(AppTextStyle.subtitle1, { color: '#FFFFFF', fontWeight: 700 })),
+  ...textVars(
+    'bar-title',
+    copyTextStyle(AppTextStyle.headlineSmall, { color: AppColors.white, fontWeight: 700 }),
+  ),
+  ...textVars(
+    'bar-message',
+    copyTextStyle(AppTextStyle.subtitle1, { color: AppColors.white, fontWeight: 700 }),
+  ),
 };
 
 const dialogTextVars = {
@@ -166,11 +169,11 @@ export class ShowMessage {
   }
 
   static showError(context: Navigator, title: string, message: string): void {
-    ShowMessage._onMessage(context, title, message, errorColor);
+    ShowMessage._onMessage(context, title, message, AppColors.barRed);
   }
 
   static showSuccess(context: Navigator, title: string, message: string): void {
-    ShowMessage._onMessage(context, title, message, successColor);
+    ShowMessage._onMessage(context, title, message, AppColors.barGreen);
   }
 
   static _onMessage(context: Navigator, title: string, message: string, color: string): void {

@@ -29,6 +29,7 @@ import { ErrorViewWidget } from '../features/presentation/widgets/result_status_
 import { LoadingViewWidget } from '../features/presentation/widgets/result_status_widget/loading_view_widget';
 import { SafeAreaColor } from '../features/presentation/widgets/safearea_color_widget';
 import { InputsSection, MessagesSection } from './gallery_navigation';
+import { AppColors } from '../features/presentation/theme/theme';
 
 setupIonicReact({ mode: 'md' });
 
@@ -53,7 +54,17 @@ const STYLES: [string, TextStyle][] = [
   ['labelSmall', AppTextStyle.labelSmall],
 ];
 
-function Section({ id, title, children, height }: { id: string; title: string; children: ReactNode; height?: number }) {
+function Section({
+  id,
+  title,
+  children,
+  height,
+}: {
+  id: string;
+  title: string;
+  children: ReactNode;
+  height?: number;
+}) {
   return (
     <section data-section={id} style={{ padding: '12px 16px', borderBottom: '1px solid #333' }}>
       <div style={{ color: '#9E9E9E', fontSize: 12, marginBottom: 8, fontFamily: 'monospace' }}>{title}</div>
@@ -90,7 +101,9 @@ function GalleryContent() {
             <div style={{ ...AppTextStyle.body2 }}>FontRegular: {SAMPLE}</div>
             <div style={{ ...AppTextStyle.body2, fontWeight: 700 }}>FontRegular 700: Школьное питание</div>
             <div style={{ ...AppTextStyle.headline2 }}>FontCaption: {SAMPLE}</div>
-            <div style={{ ...AppTextStyle.headline2, fontWeight: 700 }}>FontCaption 700: Школьное питание</div>
+            <div style={{ ...AppTextStyle.headline2, fontWeight: 700 }}>
+              FontCaption 700: Школьное питание
+            </div>
           </Section>
           <Section id="text-styles" title="AppTextStyle">
             {STYLES.map(([name, style]) => (
@@ -163,11 +176,21 @@ function GalleryContent() {
             </IonTabBar>
           </Section>
           <Section id="safe-area" title="SafeAreaColor (0xFF27292B)" height={120}>
-            <SafeAreaColor color="#27292B" child={<div style={{ ...AppTextStyle.body2, padding: 16 }}>Публичная оферта</div>} />
+            <SafeAreaColor
+              color={AppColors.panel}
+              child={<div style={{ ...AppTextStyle.body2, padding: 16 }}>Публичная оферта</div>}
+            />
           </Section>
           <Section id="pictures" title="pictures">
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>
-              {[AppAssets.logoLogin, AppAssets.logoMain, AppAssets.emailGranad, AppAssets.emailLeft, AppAssets.vinoList2, AppAssets.blackPadDotation].map((path) => (
+              {[
+                AppAssets.logoLogin,
+                AppAssets.logoMain,
+                AppAssets.emailGranad,
+                AppAssets.emailLeft,
+                AppAssets.vinoList2,
+                AppAssets.blackPadDotation,
+              ].map((path) => (
                 <img key={path} src={assetUrl(path)} alt={path} style={{ width: 100 }} />
               ))}
               {[0, 1, 2, 3].map((i) => (

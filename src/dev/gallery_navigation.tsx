@@ -10,6 +10,7 @@ import { Form, useFormKey } from '../features/presentation/widgets/form/form';
 import { InputCardNumberWidget } from '../features/presentation/widgets/input_widget/input_card_number_widget';
 import { InputNameWidget } from '../features/presentation/widgets/input_widget/input_name_widget';
 import { InputPhoneWidget } from '../features/presentation/widgets/input_widget/input_phone_widget';
+import { AppColors } from '../features/presentation/theme/theme';
 
 function SampleSheet() {
   const sheet = useSheet();
@@ -28,7 +29,7 @@ function DraggableSheet() {
   return (
     <div
       style={{
-        background: '#27292B',
+        background: AppColors.panel,
         borderRadius: '20px 20px 0 0',
         padding: '48px 32px 16px',
         minHeight: '100%',

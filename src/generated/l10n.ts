@@ -28,7 +28,8 @@ export class S {
   static readonly delegate = new AppLocalizationDelegate();
 
   static get current(): S {
-    if (!S._current) throw new Error('No instance of S was loaded. Load a locale through AppLocalizationDelegate first.');
+    if (!S._current)
+      throw new Error('No instance of S was loaded. Load a locale through AppLocalizationDelegate first.');
     return S._current;
   }
 

@@ -1,16 +1,15 @@
 import { MemoryConnectivity } from '../core/platform/connectivity';
 import { MemoryCredentialStore } from '../core/platform/credential_store';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import { installPlatform, memoryPlatform, platform, type PlatformServices } from '../core/platform/platform';
-import { preferencesInstance } from '../core/platform/shared_manager';
+import { installPlatform, memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import { MemoryFileStore, MemorySqlDriver } from '../core/platform/sql/sql.memory';
 import { ApiUtil } from '../features/data/helpers/api_util';
 import { DbUtil } from '../features/data/helpers/db_util';
 import { ModulUtils } from '../features/data/helpers/module_utils';
-import { HttpService } from '../features/data/helpers/service/http';
 import { AuthDataRepository } from '../features/data/repository/auth_repository';
 import { BaseDataRepository } from '../features/data/repository/base_repository';
 import { AuthCubit } from '../features/domain/state/auth/auth_cubit';
+import { transportTo } from './loopback_server';
 
 /** The stack below the screens, built as the composition root builds it, over the installed platform. */
 export interface Stack {
@@ -28,16 +27,7 @@ export function startStack(
   { timeoutMs = 3_000 }: { timeoutMs?: number } = {},
 ): Stack {
   installPlatform(services);
-  const { device, packageInfo } = platform();
-  const http = new HttpService({
-    baseUrl,
-    prefs: preferencesInstance(),
-    device,
-    packageInfo,
-    connectTimeoutMs: timeoutMs,
-    receiveTimeoutMs: timeoutMs,
-  });
-  const api = new ApiUtil(http);
+  const api = new ApiUtil(transportTo(baseUrl, timeoutMs));
   const db = new DbUtil();
   const auth = new AuthDataRepository(new ModulUtils(api, db));
   const base = new BaseDataRepository(new ModulUtils(api, db));

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { forwardHardwareBack } from '../platform/hardware_back';
+import { platform } from '../platform/platform';
 import { type Navigator, type PageHost, type PageRoute, type WillPopHandler } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -109,7 +109,7 @@ export function AppFrame({ home }: { home: ReactNode }) {
       );
     };
     document.addEventListener('ionBackButton', onBack);
-    const stopForwarding = forwardHardwareBack();
+    const stopForwarding = platform().hardwareBack.forward();
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       stopForwarding();

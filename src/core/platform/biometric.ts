@@ -3,6 +3,7 @@ import type {
   AuthenticateOptions,
   CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth';
+import { PendingOnce } from './shared_pending';
 
 /** A fingerprint (or other strong biometric) that can stand in for the PIN at the lock. */
 export interface BiometricUnlock {
@@ -30,18 +31,22 @@ const STRONG = 1 satisfies AndroidBiometryStrength.strong;
 /** Android's BiometricPrompt, strong biometrics only: weak ones (many face unlocks) can be fooled by a photo. */
 export class NativeBiometricUnlock implements BiometricUnlock {
   // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so a promise must not resolve to it.
-  private loaded?: Promise<{ plugin: BiometricPlugin }>;
+  private readonly loaded = new PendingOnce<{ plugin: BiometricPlugin }>();
 
   /** Without a plugin, the Capacitor plugin is loaded on first use: only the PIN lock and the cabinet need it. */
-  constructor(plugin?: BiometricPlugin) {
-    if (plugin) this.loaded = Promise.resolve({ plugin });
-  }
+  constructor(private readonly plugin?: BiometricPlugin) {}
 
-  /** The holder, never the plugin itself: an async function returning the proxy would await its `then`. */
+  /**
+   * The holder, never the plugin itself: an async function returning the proxy would await its `then`. A load
+   * that failed (its chunk not fetched) is tried again on the next use.
+   */
   private load(): Promise<{ plugin: BiometricPlugin }> {
-    return (this.loaded ??= import('@aparajita/capacitor-biometric-auth').then((m) => ({
-      plugin: m.BiometricAuth,
-    })));
+    const given = this.plugin;
+    return this.loaded.get(() =>
+      given
+        ? Promise.resolve({ plugin: given })
+        : import('@aparajita/capacitor-biometric-auth').then((m) => ({ plugin: m.BiometricAuth })),
+    );
   }
 
   async isAvailable(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { fromBase64, generateAesKey, importAesKey, toBase64 } from './aes_gcm';
 import { idbRequest, openStoreDatabase } from './indexed_db';
-import { SharedPending } from './shared_pending';
+import { PendingOnce, SharedPending } from './shared_pending';
 
 /**
  * Holds the keys that protect data at rest. Each key is made on first use and then kept by the platform,
@@ -58,17 +58,13 @@ async function keyFromSecret(
 export class WebCredentialStore implements CredentialStore {
   private readonly keys = new SharedPending<CryptoKey>();
   private readonly secrets = new SharedPending<string>();
-  private db?: Promise<IDBDatabase>;
+  // A failed open is tried again on the next use instead of being remembered; a closed one is opened anew.
+  private readonly db = new PendingOnce<IDBDatabase>();
 
   constructor(readonly databaseName = DB_NAME) {}
 
   private database(): Promise<IDBDatabase> {
-    if (!this.db) {
-      this.db = openStoreDatabase(this.databaseName, STORE, () => (this.db = undefined));
-      // A failed open is tried again on the next use instead of being remembered.
-      this.db.catch(() => (this.db = undefined));
-    }
-    return this.db;
+    return this.db.get(() => openStoreDatabase(this.databaseName, STORE, () => this.db.forget()));
   }
 
   private async load<T>(

@@ -19,6 +19,7 @@ import {
   type CredentialStore,
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
+import { NativeHardwareBack, NoHardwareBack, type HardwareBack } from './hardware_back';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
 import {
   CapacitorKeyValueStore,
@@ -70,6 +71,8 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
+  /** The Android back key, forwarded to the page. */
+  hardwareBack: HardwareBack;
   /** A strong biometric that may unlock the PIN lock. */
   biometric: BiometricUnlock;
   privacy: ScreenPrivacy;
@@ -97,6 +100,7 @@ export function nativePlatform(): PlatformServices {
     orientation: new NativeOrientationLock(),
     exit: new NativeProcessExit(),
     systemBars: new NativeSystemBars(),
+    hardwareBack: new NativeHardwareBack(),
     biometric: new NativeBiometricUnlock(),
     privacy: new NativeScreenPrivacy(),
     http: new NativeHttpClient(),
@@ -118,6 +122,7 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
+    hardwareBack: new NoHardwareBack(),
     biometric: new NoBiometricUnlock(),
     privacy: new NoScreenPrivacy(),
     http: new FetchHttpClient(),
@@ -139,6 +144,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     orientation: new MemoryOrientationLock(),
     exit: new MemoryProcessExit(),
     systemBars: new NoSystemBars(),
+    hardwareBack: new NoHardwareBack(),
     // No biometric unless a test gives the device one.
     biometric: new MemoryBiometricUnlock(false),
     privacy: new MemoryScreenPrivacy(),

@@ -2,6 +2,7 @@ import { decryptText, encryptText } from './aes_gcm';
 import type { CredentialStore } from './credential_store';
 import type { KeyValueStore } from './key_value_store';
 import { onPlatformInstalled, platform } from './platform';
+import { PendingOnce } from './shared_pending';
 
 /** Every key the app keeps in the preferences. */
 export const PrefKeys = {
@@ -107,22 +108,16 @@ export class PreferencesHandle {
   }
 }
 
-let pending: Promise<PreferencesHandle> | undefined;
-onPlatformInstalled(() => {
-  pending = undefined;
-});
+// A failed load is retried on the next request instead of being remembered.
+const pending = new PendingOnce<PreferencesHandle>();
+onPlatformInstalled(() => pending.forget());
 
 /** The process-wide pending preferences handle over the installed platform services. */
 export function preferencesInstance(): Promise<PreferencesHandle> {
-  if (!pending) {
+  return pending.get(() => {
     const { keyValue, credentials } = platform();
-    pending = PreferencesHandle.open(keyValue, credentials);
-    // A failed load is retried on the next request instead of being remembered.
-    pending.catch(() => {
-      pending = undefined;
-    });
-  }
-  return pending;
+    return PreferencesHandle.open(keyValue, credentials);
+  });
 }
 
 /** The app's face of the preferences for boolean settings. */

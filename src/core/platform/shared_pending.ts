@@ -30,3 +30,17 @@ export class SharedPending<T> {
     return all.filter((v): v is Awaited<T> => v !== undefined);
   }
 }
+
+/** `SharedPending` for a single result: a connection, handle or module the process opens once. */
+export class PendingOnce<T> {
+  private readonly slot = new SharedPending<T>();
+
+  get(make: () => Promise<T>): Promise<T> {
+    return this.slot.get('', make);
+  }
+
+  /** Forgets the result, so the next use makes a new one. */
+  forget(): void {
+    void this.slot.take('');
+  }
+}

@@ -36,9 +36,4 @@ export const ApiModule = {
   dbUtil(): DbUtil {
     return (dbUtilSlot ??= new DbUtil(new DbService(new CachesTable())));
   },
-
-  /** Whether anything of the graph exists yet. */
-  built(): boolean {
-    return apiUtilSlot !== undefined || dbUtilSlot !== undefined;
-  },
 };

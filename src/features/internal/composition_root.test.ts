@@ -12,11 +12,6 @@ function parts(repo: { modulUtils: object }): { modul: object; api: unknown; db:
 describe('composition root', () => {
   beforeEach(() => installPlatform(memoryPlatform()));
 
-  it('builds nothing before the first call', () => {
-    expect(ApiModule.built()).toBe(false);
-    expect(RepositoryModule.built()).toBe(false);
-  });
-
   it.each([
     { name: 'auth first', order: ['auth', 'base'] as const },
     { name: 'base first', order: ['base', 'auth'] as const },

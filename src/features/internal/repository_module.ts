@@ -21,8 +21,4 @@ export const RepositoryModule = {
   baseRepository(): BaseDataRepository {
     return (baseSlot ??= new BaseDataRepository(new ModulUtils(ApiModule.apiUtil(), ApiModule.dbUtil())));
   },
-
-  built(): boolean {
-    return authSlot !== undefined || baseSlot !== undefined;
-  },
 };

@@ -35,7 +35,11 @@ export class CompositeMessageLookup {
 
   /** The text of `name` for `locale` (default: the process-wide locale), or `fallback` when no table has it. */
   lookupMessage(fallback: string, name: string, locale: string = IntlLocale.defaultLocale): string {
-    const verified = IntlLocale.verifiedLocale(locale, (l) => this.localeExists(l), () => undefined);
+    const verified = IntlLocale.verifiedLocale(
+      locale,
+      (l) => this.localeExists(l),
+      () => undefined,
+    );
     const table = verified === undefined ? undefined : this.availableMessages.get(verified);
     return table?.lookupMessage(name) ?? fallback;
   }

@@ -2,7 +2,7 @@ import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/
 import type { CredentialStore } from '../credential_store';
 import type { OpenOptions, RunResult, SqlDatabase, SqlDriver, SqlRow, SqlStatement, SqlValue } from './types';
 import { applySchemaVersion, type VersionedConnection } from './versioning';
-import { SharedPending } from '../shared_pending';
+import { PendingOnce, SharedPending } from '../shared_pending';
 
 /** Name of the SQLCipher passphrase in the credential store. */
 const SECRET_NAME = 'sqlcipher';
@@ -94,7 +94,7 @@ async function pluginConnection(): Promise<SQLiteConnection> {
 
 /** Android: @capacitor-community/sqlite with SQLCipher; the passphrase comes from the credential store. */
 export class NativeSqlDriver implements SqlDriver {
-  private plugin?: Promise<SQLiteConnection>;
+  private readonly plugin = new PendingOnce<SQLiteConnection>();
   private readonly connections = new SharedPending<NativeSqlDatabase>();
 
   /** `connectPlugin` lets tests run the plugin's web implementation with a stand-in for its secret calls. */
@@ -104,20 +104,14 @@ export class NativeSqlDriver implements SqlDriver {
   ) {}
 
   private sqlite(): Promise<SQLiteConnection> {
-    if (!this.plugin) {
-      this.plugin = (async () => {
-        const sqlite = await this.connectPlugin();
-        // Set once: the plugin keeps the passphrase in its own Keystore-backed store from then on.
-        if (!(await sqlite.isSecretStored()).result) {
-          await sqlite.setEncryptionSecret(await this.credentials.secret(SECRET_NAME));
-        }
-        return sqlite;
-      })();
-      this.plugin.catch(() => {
-        this.plugin = undefined;
-      });
-    }
-    return this.plugin;
+    return this.plugin.get(async () => {
+      const sqlite = await this.connectPlugin();
+      // Set once: the plugin keeps the passphrase in its own Keystore-backed store from then on.
+      if (!(await sqlite.isSecretStored()).result) {
+        await sqlite.setEncryptionSecret(await this.credentials.secret(SECRET_NAME));
+      }
+      return sqlite;
+    });
   }
 
   open(name: string, options: OpenOptions): Promise<SqlDatabase> {

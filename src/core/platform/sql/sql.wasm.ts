@@ -1,5 +1,6 @@
 import type { CredentialStore } from '../credential_store';
 import { idbRequest as request, openStoreDatabase } from '../indexed_db';
+import { PendingOnce } from '../shared_pending';
 import { localEngine } from './sqljs_database';
 import { SqlJsDriver, type FileStore } from './sqljs_engine';
 import { WorkerSqlEngine } from './sqljs_worker_engine';
@@ -17,19 +18,14 @@ function done(tx: IDBTransaction): Promise<void> {
 
 /** Database files as sealed byte arrays in an IndexedDB object store. */
 export class IndexedDbFileStore implements FileStore {
-  private db?: Promise<IDBDatabase>;
+  // A failed open is tried again on the next use; a closed one is opened anew.
+  private readonly db = new PendingOnce<IDBDatabase>();
 
   constructor(readonly databaseName = 'canteen-sql') {}
 
   private database(): Promise<IDBDatabase> {
-    if (!this.db) {
-      // A database at a version this build cannot read is dropped and started empty, like an unreadable file.
-      this.db = openStoreDatabase(this.databaseName, STORE, () => (this.db = undefined));
-      this.db.catch(() => {
-        this.db = undefined;
-      });
-    }
-    return this.db;
+    // A database at a version this build cannot read is dropped and started empty, like an unreadable file.
+    return this.db.get(() => openStoreDatabase(this.databaseName, STORE, () => this.db.forget()));
   }
 
   async read(name: string): Promise<Uint8Array<ArrayBuffer> | undefined> {

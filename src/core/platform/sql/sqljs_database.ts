@@ -1,17 +1,12 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { PendingOnce } from '../shared_pending';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
 
-let engine: Promise<SqlJsStatic> | undefined;
+const engine = new PendingOnce<SqlJsStatic>();
 
-/** The sql.js module, instantiated once per thread (the wasm is large). */
+/** The sql.js module, instantiated once per thread (the wasm is large); a failed start is tried again. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  if (!engine) {
-    engine = instantiate();
-    engine.catch(() => {
-      engine = undefined;
-    });
-  }
-  return engine;
+  return engine.get(instantiate);
 }
 
 // Node has neither a window nor a worker scope; there sql.js finds its wasm beside itself in node_modules.

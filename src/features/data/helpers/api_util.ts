@@ -39,31 +39,53 @@ export const NO_METHOD_TEXT = 'Нет необходимого метода';
 export type EndpointEntry = readonly [] | readonly [string, ...(MetodApi | AuthApi)[]];
 export type EndpointTable = ReadonlyMap<PointApi, EndpointEntry>;
 
+/** A write changes something on the server: an earlier answer is never a valid answer to it. */
+export type EndpointKind = 'read' | 'write';
+
 const METHODS: ReadonlySet<string> = new Set(Object.values(MetodApi));
 const AUTHS: ReadonlySet<string> = new Set(Object.values(AuthApi));
 
+const { GET, POST } = MetodApi;
+const { None, Auth } = AuthApi;
+
+// Kind, path, method, token need. Typed over every member: an endpoint without its kind does not build.
+const CATALOGUE: { readonly [P in PointApi]: readonly [EndpointKind, string, MetodApi, AuthApi] } = {
+  [PointApi.GetCities]: ['read', '/cities', GET, None],
+  [PointApi.GetCompanies]: ['read', '/companies', GET, None],
+  [PointApi.Login]: ['read', '/user/login', POST, Auth],
+  [PointApi.Auth]: ['read', '/user', POST, Auth],
+  [PointApi.Registration]: ['write', '/user/registration', POST, Auth],
+  [PointApi.UpdatePin]: ['write', '/user/update-pin', POST, Auth],
+  [PointApi.RememberPin]: ['write', '/user/recovery', POST, None],
+  [PointApi.GetAbout]: ['read', '', GET, None],
+  [PointApi.UpdateUserInfo]: ['write', '/user/update', POST, Auth],
+  [PointApi.RemoveChildren]: ['write', '/child/remove-child', POST, Auth],
+  [PointApi.UpdateChildren]: ['write', '/child/update-child', POST, Auth],
+  [PointApi.SearchChildren]: ['read', '/child/view', POST, Auth],
+  [PointApi.AddChildren]: ['write', '/child/registration', POST, Auth],
+  [PointApi.ChildrenVerify]: ['write', '/default/child-verify', POST, None],
+  [PointApi.SubscriptionOffer]: ['write', '/offert/subscribe', POST, Auth],
+  [PointApi.UserDelete]: ['write', '/user/delete', POST, Auth],
+  [PointApi.GetMenu]: ['read', '/menu', GET, Auth],
+};
+
+/** Whether the endpoint reads or changes something on the server. */
+export function endpointKind(point: PointApi): EndpointKind {
+  return CATALOGUE[point][0];
+}
+
+/** The endpoints that change something on the server, as the catalogue classes them. */
+export const WRITE_ENDPOINTS: ReadonlySet<PointApi> = new Set(
+  Object.values(PointApi).filter((point) => endpointKind(point) === 'write'),
+);
+
 function endpointTable(): EndpointTable {
-  const { GET, POST } = MetodApi;
-  const { None, Auth } = AuthApi;
-  return new Map<PointApi, EndpointEntry>([
-    [PointApi.GetCities, ['/cities', GET, None]],
-    [PointApi.GetCompanies, ['/companies', GET, None]],
-    [PointApi.Login, ['/user/login', POST, Auth]],
-    [PointApi.Auth, ['/user', POST, Auth]],
-    [PointApi.Registration, ['/user/registration', POST, Auth]],
-    [PointApi.UpdatePin, ['/user/update-pin', POST, Auth]],
-    [PointApi.RememberPin, ['/user/recovery', POST, None]],
-    [PointApi.GetAbout, ['', GET, None]],
-    [PointApi.UpdateUserInfo, ['/user/update', POST, Auth]],
-    [PointApi.RemoveChildren, ['/child/remove-child', POST, Auth]],
-    [PointApi.UpdateChildren, ['/child/update-child', POST, Auth]],
-    [PointApi.SearchChildren, ['/child/view', POST, Auth]],
-    [PointApi.AddChildren, ['/child/registration', POST, Auth]],
-    [PointApi.ChildrenVerify, ['/default/child-verify', POST, None]],
-    [PointApi.SubscriptionOffer, ['/offert/subscribe', POST, Auth]],
-    [PointApi.UserDelete, ['/user/delete', POST, Auth]],
-    [PointApi.GetMenu, ['/menu', GET, Auth]],
-  ]);
+  return new Map(
+    Object.values(PointApi).map((point): [PointApi, EndpointEntry] => {
+      const [, ...entry] = CATALOGUE[point];
+      return [point, entry];
+    }),
+  );
 }
 
 /** The catalogue of the server's endpoints over the one transport. */

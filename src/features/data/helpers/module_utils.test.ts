@@ -14,7 +14,7 @@ import {
   type LoopbackRoute,
   type LoopbackServer,
 } from '../../../test_support/loopback_server';
-import { ApiUtil, PointApi } from './api_util';
+import { ApiUtil, endpointKind, PointApi } from './api_util';
 import { DbUtil } from './db_util';
 import { ModulUtils, NO_INTERNET_TEXT } from './module_utils';
 import {
@@ -50,65 +50,63 @@ const login = (pin: string): Endpoint => ({
   body: new LoginBody('9001234567', pin, 'parent'),
 });
 
-const READS: Endpoint[] = [
-  cities,
-  { point: PointApi.GetCompanies, method: 'GET', path: '/companies' },
-  login('1234'),
-  { point: PointApi.Auth, method: 'POST', path: '/user', body: new AuthBody() },
-  { point: PointApi.GetAbout, method: 'GET', path: '' },
-  {
+/** Each endpoint as the server sees it, with a body it takes. Typed over every member: a new one needs its row. */
+const ENDPOINTS: { readonly [P in PointApi]: Endpoint & { point: P } } = {
+  [PointApi.GetCities]: { ...cities, point: PointApi.GetCities },
+  [PointApi.GetCompanies]: { point: PointApi.GetCompanies, method: 'GET', path: '/companies' },
+  [PointApi.Login]: { ...login('1234'), point: PointApi.Login },
+  [PointApi.Auth]: { point: PointApi.Auth, method: 'POST', path: '/user', body: new AuthBody() },
+  [PointApi.GetAbout]: { point: PointApi.GetAbout, method: 'GET', path: '' },
+  [PointApi.SearchChildren]: {
     point: PointApi.SearchChildren,
     method: 'POST',
     path: '/child/view',
     body: new SearchChildrenBody(5, 'Петров', '77'),
   },
-  {
+  [PointApi.GetMenu]: {
     point: PointApi.GetMenu,
     method: 'GET',
     path: '/menu',
     body: new GetMenuBody('01.09.2025', '02.09.2025', 5),
   },
-];
-
-const WRITES: Endpoint[] = [
-  {
+  [PointApi.Registration]: {
     point: PointApi.Registration,
     method: 'POST',
     path: '/user/registration',
     body: new RegistrationParentBody('Иванова', 'Анна', 'Петровна', '9001234567', '1111', '1234'),
   },
-  {
+  [PointApi.ChildrenVerify]: {
     point: PointApi.ChildrenVerify,
     method: 'POST',
     path: '/default/child-verify',
     body: new RegistrationChildrenBody('9007654321', '1111'),
   },
-  {
+  [PointApi.UpdatePin]: {
     point: PointApi.UpdatePin,
     method: 'POST',
     path: '/user/update-pin',
     body: new UpdatePinBody('4321', '1234'),
   },
-  {
+  [PointApi.RememberPin]: {
     point: PointApi.RememberPin,
     method: 'POST',
     path: '/user/recovery',
     body: new RememberPinBody('9001234567'),
   },
-  { point: PointApi.UpdateUserInfo, method: 'POST', path: '/user/update' },
-  {
+  [PointApi.UpdateUserInfo]: { point: PointApi.UpdateUserInfo, method: 'POST', path: '/user/update' },
+  [PointApi.RemoveChildren]: {
     point: PointApi.RemoveChildren,
     method: 'POST',
     path: '/child/remove-child',
     body: new RemoveChildrenBody(42),
   },
-  {
+  [PointApi.UpdateChildren]: {
     point: PointApi.UpdateChildren,
     method: 'POST',
     path: '/child/update-child',
     body: new UpdateChildrenBody(42, '9007654321'),
   },
-  {
+  [PointApi.AddChildren]: {
     point: PointApi.AddChildren,
     method: 'POST',
     path: '/child/registration',
@@ -122,14 +120,18 @@ const WRITES: Endpoint[] = [
       ticket: '77',
     }),
   },
-  {
+  [PointApi.SubscriptionOffer]: {
     point: PointApi.SubscriptionOffer,
     method: 'POST',
     path: '/offert/subscribe',
     body: new SubscriptionOfferBody(3),
   },
-  { point: PointApi.UserDelete, method: 'POST', path: '/user/delete' },
-];
+  [PointApi.UserDelete]: { point: PointApi.UserDelete, method: 'POST', path: '/user/delete' },
+};
+
+// Read or write as the catalogue classes each endpoint; the cases below hold for the class, whatever it holds.
+const READS: Endpoint[] = Object.values(ENDPOINTS).filter((e) => endpointKind(e.point) === 'read');
+const WRITES: Endpoint[] = Object.values(ENDPOINTS).filter((e) => endpointKind(e.point) === 'write');
 
 const servers: LoopbackServer[] = [];
 afterEach(async () => {
@@ -185,8 +187,8 @@ describe('cached data access: online and offline', () => {
 
   it('keys two bodies that differ in one field apart', async () => {
     const t = await setup();
-    const day1 = { ...READS[6]!, body: new GetMenuBody('01.09.2025', '02.09.2025', 5) };
-    const day2 = { ...READS[6]!, body: new GetMenuBody('02.09.2025', '03.09.2025', 5) };
+    const day1 = { ...ENDPOINTS[PointApi.GetMenu], body: new GetMenuBody('01.09.2025', '02.09.2025', 5) };
+    const day2 = { ...ENDPOINTS[PointApi.GetMenu], body: new GetMenuBody('02.09.2025', '03.09.2025', 5) };
     t.reply(day1, (r) => ({ kind: 'json', body: { menu: r.query[0]?.[1] ?? '' } }));
     await t.ask(day1);
     await t.ask(day2);
@@ -276,7 +278,7 @@ describe('cached data access: a request without any answer', () => {
 
   it.each(noAnswer)("$name: a write fails with the transport's text, cache or not", async ({ cut, text }) => {
     const t = await setup();
-    const updatePin = WRITES[2]!;
+    const updatePin = ENDPOINTS[PointApi.UpdatePin];
     await t.db.saveCacheData(updatePin.body?.toMap(), '{"user":{"info":{}}}', updatePin.point);
     await cut(t.server);
     expect(await failureText(t.ask(updatePin))).toBe(text);
@@ -359,7 +361,7 @@ describe('cached data access: storing the answer', () => {
   it('a cache that takes no writes keeps no one from signing in or out; sign-out then deletes its file', async () => {
     const sql = new BrokenWrites();
     const t = await setup({ sql, session: '' });
-    const login = READS[2]!;
+    const login = ENDPOINTS[PointApi.Login];
     t.answer(login, { user: { info: { accessToken: 'session-new' } } });
     const { answer, session } = await t.modul.getSessionObject(login.point, { body: login.body });
     await t.modul.adoptToken(session, 'session-new', answer, {
@@ -376,7 +378,7 @@ describe('cached data access: storing the answer', () => {
 
   it("stores the body's own parameters, never the token or device entries the transport adds", async () => {
     const t = await setup({ session: 'session-token-1' });
-    const e = READS[3]!;
+    const e = ENDPOINTS[PointApi.Auth];
     t.answer(e, { user: { info: { id: 1 } } });
     await t.ask(e);
     t.connectivity.connected = false;
@@ -471,7 +473,7 @@ describe('cached data access: telling a stored copy from a fresh answer', () => 
 
   it("tells a personal copy's time, and the time goes with the session's rows at its end", async () => {
     const t = await setup({ session: 'session-A' });
-    const menu = READS[6]!;
+    const menu = ENDPOINTS[PointApi.GetMenu];
     t.answer(menu, { menu: ['of A'] });
     t.answer(cities, { cities: ['Казань'] });
     await t.ask(menu);
@@ -512,7 +514,7 @@ describe('cached data access: per session', () => {
 
   it('without a session, an answer sent with the (empty) token is neither kept nor served', async () => {
     const t = await setup({ session: '' });
-    const menu = READS[6]!;
+    const menu = ENDPOINTS[PointApi.GetMenu];
     t.answer(menu, { menu: [] });
     await t.ask(menu);
     await settle();
@@ -522,7 +524,7 @@ describe('cached data access: per session', () => {
 
   it("a cached user record carrying another session's token is never served", async () => {
     const t = await setup({ session: 'session-A' });
-    const auth = READS[3]!;
+    const auth = ENDPOINTS[PointApi.Auth];
     const scope = await sha256Hex('session-A');
     await t.db.saveCacheData(
       auth.body?.toMap(),
@@ -539,7 +541,7 @@ describe('cached data access: per session', () => {
 
   it('ending the session removes its answers, keeps reference data, and drops a store still under way', async () => {
     const t = await setup({ session: 'session-A' });
-    const menu = READS[6]!;
+    const menu = ENDPOINTS[PointApi.GetMenu];
     t.answer(cities, { cities: ['Казань'] });
     t.answer(menu, { menu: ['of A'] });
     await t.ask(cities);
@@ -547,7 +549,7 @@ describe('cached data access: per session', () => {
     await settle();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const search = READS[5]!;
+    const search = ENDPOINTS[PointApi.SearchChildren];
     t.reply(search, { kind: 'later', until: held, reply: { kind: 'json', body: { user: { info: {} } } } });
     const late = t.ask(search);
     await vi.waitFor(() => expect(t.sent()).toBe(3));

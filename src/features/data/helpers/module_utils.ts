@@ -1,27 +1,13 @@
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { sha256Hex } from '../../../core/platform/digest';
 import { NetworkInfo } from '../../../core/platform/network_info';
-import { AuthApi, PointApi, type ApiUtil } from './api_util';
+import { AuthApi, PointApi, WRITE_ENDPOINTS, type ApiUtil } from './api_util';
 import type { CacheScope, DbUtil } from './db_util';
 import type { RequestBody, RequestParams } from './request';
 import { NO_DATA_TEXT } from './service/db';
 import { NoAnswerError } from './service/http';
 
 export const NO_INTERNET_TEXT = 'Нет подключения к интернету';
-
-/** Endpoints that change something on the server: an earlier answer is never a valid answer to them. */
-export const WRITE_ENDPOINTS: ReadonlySet<PointApi> = new Set([
-  PointApi.Registration,
-  PointApi.ChildrenVerify,
-  PointApi.UpdatePin,
-  PointApi.RememberPin,
-  PointApi.UpdateUserInfo,
-  PointApi.RemoveChildren,
-  PointApi.UpdateChildren,
-  PointApi.AddChildren,
-  PointApi.SubscriptionOffer,
-  PointApi.UserDelete,
-]);
 
 /** The session a request was asked in: the stored session token then ('' for none), and the cache's count. */
 export interface CacheSession {

@@ -20,7 +20,8 @@ import {
 } from '../helpers/request';
 
 export const UNKNOWN_FORMAT_TEXT = 'Неизвестный формат ответа!';
-export const NO_DATA_TEXT = 'Нет данных';
+/** An answer without the user record asked for. */
+export const NO_USER_DATA_TEXT = 'Нет данных';
 
 /** `user` → `info` of an answer, when both are there and not null. */
 function userInfo(answer: JsonObject): JsonValue | undefined {
@@ -98,9 +99,10 @@ export class AuthDataRepository implements AuthRepository {
     return true;
   }
 
-  private async readOnly(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
+  /** The user record an answer carries, read as it is: its token does not become the session's. */
+  private async recordWithoutToken(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
     const info = userInfo(await this.request(point, body));
-    if (info === undefined) throw new Error(NO_DATA_TEXT);
+    if (info === undefined) throw new Error(NO_USER_DATA_TEXT);
     return readUser(info);
   }
 
@@ -140,10 +142,10 @@ export class AuthDataRepository implements AuthRepository {
     return this.hasSuccess(PointApi.ChildrenVerify, body);
   }
   addChildren(body: AddChildrenBody): Promise<UserInfoModel> {
-    return this.readOnly(PointApi.AddChildren, body);
+    return this.recordWithoutToken(PointApi.AddChildren, body);
   }
   searchChildren(body: SearchChildrenBody): Promise<UserInfoModel> {
-    return this.readOnly(PointApi.SearchChildren, body);
+    return this.recordWithoutToken(PointApi.SearchChildren, body);
   }
   updateChildren(body: UpdateChildrenBody): Promise<boolean> {
     return this.confirm(PointApi.UpdateChildren, body);

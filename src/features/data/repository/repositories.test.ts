@@ -18,7 +18,7 @@ import {
   SubscriptionOfferBody,
   UpdateChildrenBody,
 } from '../helpers/request';
-import { AuthDataRepository, NO_DATA_TEXT, UNKNOWN_FORMAT_TEXT } from './auth_repository';
+import { AuthDataRepository, NO_USER_DATA_TEXT, UNKNOWN_FORMAT_TEXT } from './auth_repository';
 import { BaseDataRepository } from './base_repository';
 
 let server: LoopbackServer;
@@ -118,7 +118,7 @@ describe('account repository', () => {
       call: (r: AuthDataRepository) => r.addChildren(add),
       ok: { user: { info: { id: 9 } } },
       bad: {},
-      text: NO_DATA_TEXT,
+      text: NO_USER_DATA_TEXT,
     },
     {
       op: 'search',
@@ -126,7 +126,7 @@ describe('account repository', () => {
       call: (r: AuthDataRepository) => r.searchChildren(new SearchChildrenBody(2, 'П', '7')),
       ok: { user: { info: { id: 9 } } },
       bad: { user: {} },
-      text: NO_DATA_TEXT,
+      text: NO_USER_DATA_TEXT,
     },
   ])('$op: answer shapes', async ({ path, call, ok, bad, text }) => {
     const repo = new AuthDataRepository(modul());

@@ -8,9 +8,6 @@ export class LazyAuthCubit {
   get(): AuthCubit {
     return (this.instance ??= this.create());
   }
-  get created(): boolean {
-    return this.instance !== undefined;
-  }
 }
 
 const Scope = createContext<LazyAuthCubit | null>(null);

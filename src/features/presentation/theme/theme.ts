@@ -1,7 +1,10 @@
 import type { CSSProperties } from 'react';
 import { AppTextStyle, copyTextStyle, FontFamily, type TextStyle, type TextTheme } from './app_text_style';
 
-/** The app's colours as CSS hex texts (#RRGGBB or #RRGGBBAA). theme.css declares the same values. */
+/**
+ * The app's colours, the one table of them (#RRGGBB or #RRGGBBAA). theme.css declares each as `--app-<name>`
+ * (camel case as kebab case) for the style sheets; theme_tokens.browser.test.tsx holds the two to the same values.
+ */
 export const AppColors = {
   black: '#000000',
   white: '#FFFFFF',
@@ -13,7 +16,30 @@ export const AppColors = {
   /** White at alpha 61 of 255. */
   lightWhite: '#FFFFFF3D',
   selectedControl: '#FFECC5',
+  /** Done, signed, the balance and the filled PIN cell. */
+  green: '#4CAF50',
+  /** Links and text buttons on a dark page. */
+  blue: '#2196F3',
+  /** Sheets and bars over the black page: the offer, the about text. */
+  panel: '#27292B',
+  /** A dark field on a panel: the agreement's toolbar, a sheet's input. */
+  darkGrey: '#323232',
+  /** A spent sum, the PIN mismatch, the selected day, a removal. */
+  deepRed: '#C62828',
+  /** A received sum. */
+  deepGreen: '#2E7D32',
+  /** The failure bar (Android's red accent). */
+  barRed: '#FF5252',
+  /** The success bar (green shade 400). */
+  barGreen: '#66BB6A',
 } as const;
+
+export type AppColorName = keyof typeof AppColors;
+
+/** The CSS custom property that carries a colour of the table. */
+export function appColorVar(name: AppColorName): string {
+  return `--app-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
 
 /** `color` (#RRGGBB) with an alpha of 0..255, as #RRGGBBAA. */
 export function withAlpha(color: string, alpha: number): string {

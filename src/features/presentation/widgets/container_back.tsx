@@ -1,5 +1,7 @@
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../data/constants/app_assets';
+import { AppAssets, assetUrl } from '../../data/constants/app_assets';
+import { asPlainText } from './plain_text';
 
 interface ContainerBackgroundProps {
   child: ReactNode;
@@ -27,5 +29,26 @@ export function ContainerBackground({ child, imagePath }: ContainerBackgroundPro
       />
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'auto' }}>{child}</div>
     </div>
+  );
+}
+
+/**
+ * A page's content over the app's background picture, filling the page; `scrollY` lets the page scroll.
+ * `children` go beside the picture, in the page (overlays that belong to it).
+ */
+export function BackgroundPage({
+  child,
+  scrollY = false,
+  children,
+}: {
+  child: ReactNode;
+  scrollY?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <IonContent scrollY={scrollY}>
+      <ContainerBackground imagePath={AppAssets.background} child={child} />
+      {asPlainText(children)}
+    </IonContent>
   );
 }

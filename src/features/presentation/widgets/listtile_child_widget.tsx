@@ -1,14 +1,14 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { happy } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/auth_cubit_scope';
+import { useRequest } from './use_request';
 import { LowBalanceMark } from '../pages/main/money/money_views';
+import { AppColors } from '../theme/theme';
 import { MoneyText } from './money_text';
 
 const black54 = 'rgba(0, 0, 0, 0.54)';
-const GREEN = '#4CAF50';
 
 /** One child of the parent's list: name, school and balance; `low` marks a balance below the warning threshold. */
 export function ListTileChildWidget({
@@ -21,22 +21,11 @@ export function ListTileChildWidget({
   low?: boolean;
 }) {
   const cubit = useAuthCubit();
-  const [school, setSchool] = useState('');
-
   // Asked again for every new record; the repository keeps the list after its first answer.
-  useEffect(() => {
-    let live = true;
-    cubit.baseRepository.getCompaniesList().then(
-      (schools) => {
-        if (live) setSchool(schools.find((s) => s.id === model.companyId)?.name ?? '');
-      },
-      // Without the list the row simply has no school name.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [cubit, model]);
+  const schools = useRequest(() => cubit.baseRepository.getCompaniesList(), [cubit, model]);
+  // Without the list the row simply has no school name.
+  const school =
+    schools.status === 'done' ? (schools.value.find((s) => s.id === model.companyId)?.name ?? '') : '';
 
   return (
     <IonItem
@@ -55,14 +44,14 @@ export function ListTileChildWidget({
             <div className="child-row-name" style={{ fontSize: 16, fontWeight: 700, color: black54 }}>
               {fullName(model)}
             </div>
-            <div className="child-row-school" style={{ fontSize: 12, color: GREEN, minHeight: 16 }}>
+            <div className="child-row-school" style={{ fontSize: 12, color: AppColors.green, minHeight: 16 }}>
               {school}
             </div>
           </div>
           <span
             className="child-row-balance"
             style={{
-              color: GREEN,
+              color: AppColors.green,
               fontWeight: 700,
               marginLeft: 'auto',
               maxWidth: '100%',

@@ -1,16 +1,14 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
+import { AppColors } from '../theme/theme';
 import { MoneyText } from './money_text';
-
-export const MONEY_RED = '#C62828';
-export const MONEY_GREEN = '#2E7D32';
 
 /** A row's height at the normal text size (date and id over each other). */
 export const OPERATION_ROW_HEIGHT = 56;
 
 /** Red below zero, green otherwise (zero included). */
 export function operationColor(value: number): string {
-  return value < 0 ? MONEY_RED : MONEY_GREEN;
+  return value < 0 ? AppColors.deepRed : AppColors.deepGreen;
 }
 
 /** One operation of a meal account: its date, its id and the amount. */

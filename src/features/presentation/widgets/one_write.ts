@@ -1,3 +1,6 @@
+import { errorText } from '../../../core/error_text';
+import { useNavigator } from '../../../core/navigation/app_frame';
+import { ShowMessage } from '../../../core/show_message';
 import { useState } from 'react';
 
 /**
@@ -32,4 +35,43 @@ export function useOneWrite(): { busy: boolean; run: OneWrite['run'] } {
   const [busy, setBusy] = useState(false);
   const [write] = useState(() => new OneWrite(setBusy));
   return { busy, run: (op) => write.run(op) };
+}
+
+export interface BusyActionOptions {
+  /** Checked first (a form shows its fields' own errors); false sends nothing. */
+  validate?: () => boolean;
+  /** After the write has succeeded, still inside the guard. */
+  then?: () => void;
+  /** Where a failure goes: the "Внимание!" bar, or nowhere when the write reports its own (a controller, the session holder). */
+  failure?: 'bar' | 'reported';
+}
+
+/**
+ * A page's write: validate, then one run per tap with `busy` drawn, and a failure under "Внимание!". A tap while
+ * a write is under way, or on a form that does not validate, sends nothing.
+ */
+export function useBusyAction(): {
+  busy: boolean;
+  act: (write: () => Promise<unknown>, options?: BusyActionOptions) => Promise<void>;
+  /** The same guard for a step that is not a write of this kind (a question first). */
+  run: OneWrite['run'];
+} {
+  const nav = useNavigator();
+  const guard = useOneWrite();
+  const act = async (
+    write: () => Promise<unknown>,
+    { validate, then, failure = 'bar' }: BusyActionOptions = {},
+  ): Promise<void> => {
+    if (guard.busy || (validate && !validate())) return;
+    await guard.run(async () => {
+      try {
+        await write();
+      } catch (error) {
+        if (failure === 'bar') ShowMessage.showError(nav, 'Внимание!', errorText(error));
+        return;
+      }
+      then?.();
+    });
+  };
+  return { busy: guard.busy, act, run: guard.run };
 }

@@ -8,9 +8,6 @@ import './pin_code_field.css';
 /** Cells of every PIN and SMS-code field. */
 export const PIN_LENGTH = 4;
 
-/** The field's own colour of a filled cell when the page gives none (the toolkit field's green). */
-export const DEFAULT_FILLED_COLOR = '#4CAF50';
-
 /** What the field keeps of typed or pasted text: its digits, at most four. */
 export function pinDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
@@ -57,7 +54,7 @@ export function PinCodeField({
   label,
   cellWidth,
   obscure = false,
-  filledColor = DEFAULT_FILLED_COLOR,
+  filledColor = AppColors.green,
   disabled = false,
   autofocus = false,
   validator,

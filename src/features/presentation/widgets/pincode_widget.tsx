@@ -1,11 +1,11 @@
 import { PIN_LENGTH, pinCountSpeech } from './pin_code_field';
+import { AppColors } from '../theme/theme';
 
 /** Red shade 800: the cells after a mismatch. */
-export const PIN_ERROR_COLOR = '#C62828';
 
 /** The PIN lock's row of four cells: the first `count` show a dot, all of them red after a mismatch. */
 export function PinCodeWidget({ count, pinError }: { count: number; pinError: boolean }) {
-  const color = pinError ? PIN_ERROR_COLOR : '#FFFFFF';
+  const color = pinError ? AppColors.deepRed : AppColors.white;
   return (
     <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
       {/* Told as a count as each key is pressed; the dots are for the eye. */}

@@ -3,6 +3,7 @@ import type { Navigator } from '../../../../core/navigation/navigator';
 import { presentSheet } from '../../../../core/navigation/sheet';
 import { HtmlView } from '../../widgets/html_view';
 import './about_page.css';
+import { AppColors } from '../../theme/theme';
 
 /** One HTML text on a dark panel with rounded top corners; the content of a draggable sheet. */
 export function AboutPage({ text }: { text: string }) {
@@ -12,7 +13,7 @@ export function AboutPage({ text }: { text: string }) {
         style={{
           boxSizing: 'border-box',
           minHeight: '100%',
-          background: '#27292B',
+          background: AppColors.panel,
           borderRadius: '20px 20px 0 0',
           padding: '48px 32px 16px',
         }}

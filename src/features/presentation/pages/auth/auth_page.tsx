@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { presentSheet } from '../../../../core/navigation/sheet';
@@ -10,14 +10,15 @@ import { useAuthCubit } from '../../state/auth_cubit_scope';
 import { useCubitBuilder } from '../../state/bloc_hooks';
 import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
-import { ContainerBackground } from '../../widgets/container_back';
+import { BackgroundPage } from '../../widgets/container_back';
 import { Form, useFormKey } from '../../widgets/form/form';
 import { InputPhoneWidget } from '../../widgets/input_widget/input_phone_widget';
 import { PinCodeField, requireFullPin } from '../../widgets/pin_code_field';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { RememberPinPage } from '../registration/remember_pin/remember_pin_page';
-import { useOneWrite } from '../../widgets/one_write';
+import { AppColors } from '../../theme/theme';
+import { useBusyAction } from '../../widgets/one_write';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -37,105 +38,96 @@ export function AuthPage({ role }: { role: Role }) {
   const [pin, setPin] = useState('');
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
-  const write = useOneWrite();
-  const submit = (typedPin: string) => {
-    if (write.busy || !formKey.validate()) return;
-    // The holder turns a failure into AuthLoadError; only a listener's own fault could surface here.
-    void write
-      .run(() => authCubit.login(new LoginBody(phone, typedPin, roleName(role))))
-      .catch(() => undefined);
-  };
+  const { act } = useBusyAction();
+  // The holder turns a failure into AuthLoadError.
+  const submit = (typedPin: string) =>
+    void act(() => authCubit.login(new LoginBody(phone, typedPin, roleName(role))), {
+      validate: () => formKey.validate(),
+      failure: 'reported',
+    });
 
   const rememberPin = () =>
     void presentSheet(navigator, <RememberPinPage phone={phone} />, { transparent: true });
 
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div
-            style={{
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              height: '100%',
-              padding: '32px 16px',
-            }}
-          >
-            <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-              <img
-                src={assetUrl(AppAssets.logoLogin)}
-                alt=""
-                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-              />
-            </div>
-            <AppCard padding={[16, 32, 16, 32]}>
-              <Form formKey={formKey}>
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                  <h1 style={{ ...textTheme?.displayLarge, fontWeight: 400, margin: 0 }}>Войти</h1>
-                  <div style={{ height: 16 }} />
-                  <div style={{ width: '100%' }}>
-                    <InputPhoneWidget phone={phone} onChanged={setPhone} />
-                  </div>
-                  <div style={{ height: 16 }} />
-                  <PinCodeField
-                    value={pin}
-                    label="Пин-код"
-                    cellWidth={cellWidth}
-                    obscure
-                    filledColor={colorScheme.onBackground}
-                    validator={validatePin}
-                    onChanged={setPin}
-                    onCompleted={(value) => {
-                      setPin(value);
-                      submit(value);
-                    }}
-                  />
-                  <div style={{ height: 16 }} />
-                  {state instanceof AuthDifferentInProgress ? (
-                    <div style={{ height: 48, width: '100%' }}>
-                      <LoadingViewWidget />
-                    </div>
-                  ) : (
-                    <div style={{ display: 'flex', gap: 10, width: '100%' }}>
-                      <IonButton
-                        fill="outline"
-                        expand="block"
-                        style={{ flex: 1 }}
-                        onClick={() => void navigator.maybePop()}
-                      >
-                        Отмена
-                      </IonButton>
-                      <IonButton
-                        fill="outline"
-                        expand="block"
-                        style={{ flex: 1 }}
-                        onClick={() => submit(pin)}
-                      >
-                        Войти
-                      </IonButton>
-                    </div>
-                  )}
-                  <IonButton
-                    fill="clear"
-                    onClick={rememberPin}
-                    style={{
-                      ...textTheme?.labelSmall,
-                      '--color': '#2196F3',
-                      color: '#2196F3',
-                      textTransform: 'none',
-                      letterSpacing: 'normal',
-                    }}
-                  >
-                    Вспомнить пин-код
-                  </IonButton>
-                </div>
-              </Form>
-            </AppCard>
+    <BackgroundPage
+      child={
+        <div
+          style={{
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            padding: '32px 16px',
+          }}
+        >
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+            <img
+              src={assetUrl(AppAssets.logoLogin)}
+              alt=""
+              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
           </div>
-        }
-      />
-    </IonContent>
+          <AppCard padding={[16, 32, 16, 32]}>
+            <Form formKey={formKey}>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <h1 style={{ ...textTheme?.displayLarge, fontWeight: 400, margin: 0 }}>Войти</h1>
+                <div style={{ height: 16 }} />
+                <div style={{ width: '100%' }}>
+                  <InputPhoneWidget phone={phone} onChanged={setPhone} />
+                </div>
+                <div style={{ height: 16 }} />
+                <PinCodeField
+                  value={pin}
+                  label="Пин-код"
+                  cellWidth={cellWidth}
+                  obscure
+                  filledColor={colorScheme.onBackground}
+                  validator={validatePin}
+                  onChanged={setPin}
+                  onCompleted={(value) => {
+                    setPin(value);
+                    submit(value);
+                  }}
+                />
+                <div style={{ height: 16 }} />
+                {state instanceof AuthDifferentInProgress ? (
+                  <div style={{ height: 48, width: '100%' }}>
+                    <LoadingViewWidget />
+                  </div>
+                ) : (
+                  <div style={{ display: 'flex', gap: 10, width: '100%' }}>
+                    <IonButton
+                      fill="outline"
+                      expand="block"
+                      style={{ flex: 1 }}
+                      onClick={() => void navigator.maybePop()}
+                    >
+                      Отмена
+                    </IonButton>
+                    <IonButton fill="outline" expand="block" style={{ flex: 1 }} onClick={() => submit(pin)}>
+                      Войти
+                    </IonButton>
+                  </div>
+                )}
+                <IonButton
+                  fill="clear"
+                  onClick={rememberPin}
+                  style={{
+                    ...textTheme?.labelSmall,
+                    '--color': AppColors.blue,
+                    color: AppColors.blue,
+                    textTransform: 'none',
+                    letterSpacing: 'normal',
+                  }}
+                >
+                  Вспомнить пин-код
+                </IonButton>
+              </div>
+            </Form>
+          </AppCard>
+        </div>
+      }
+    />
   );
 }

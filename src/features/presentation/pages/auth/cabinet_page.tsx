@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRippleEffect,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect, IonToggle, type ToggleCustomEvent } from '@ionic/react';
 import { chatboxEllipses, checkmark, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { Launch } from '../../../../core/launch';
 import { platform } from '../../../../core/platform/platform';
 import { ShowMessage } from '../../../../core/show_message';
-import { AppAssets } from '../../../data/constants/app_assets';
 import type { OffertModel } from '../../../data/helpers/model/properties';
 import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
 import {
@@ -29,10 +21,11 @@ import { AppColors, withAlpha } from '../../theme/theme';
 import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
-import { ContainerBackground } from '../../widgets/container_back';
+import { BackgroundPage } from '../../widgets/container_back';
 import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
+import { useRequest } from '../../widgets/use_request';
 import { showAboutPage } from '../about/about_page';
 import { StoredCopyLine, useStoredCopy } from '../main/money/money_views';
 import { feedbackMailtoUri } from './feedback_letter';
@@ -40,9 +33,6 @@ import { MoneySettingsCard } from './money_settings_card';
 import { UpdatePinCode } from './update_pincode';
 import './cabinet_page.css';
 import { useOneWrite } from '../../widgets/one_write';
-
-const green = '#4CAF50';
-const red = '#F44336';
 
 // A failure rebuilds too: the page must not wait on a spinner for a state that is not coming.
 const rebuildsOn = (_: AuthState, next: AuthState) =>
@@ -75,22 +65,19 @@ export function CabinetPage() {
   });
 
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div className="cabinet-page">
-            {shown instanceof AuthCabinetState ? (
-              <CabinetSettings state={shown} />
-            ) : state instanceof AuthLoadError ? (
-              <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
-            ) : (
-              <CabinetLoading />
-            )}
-          </div>
-        }
-      />
-    </IonContent>
+    <BackgroundPage
+      child={
+        <div className="cabinet-page">
+          {shown instanceof AuthCabinetState ? (
+            <CabinetSettings state={shown} />
+          ) : state instanceof AuthLoadError ? (
+            <CabinetRetry message={state.message} onRetry={() => started(cubit.getUserCabinet())} />
+          ) : (
+            <CabinetLoading />
+          )}
+        </div>
+      }
+    />
   );
 }
 
@@ -154,18 +141,18 @@ function agreementRow(offert: OffertModel | undefined): Pick<RowProps, 'subtitle
   );
   if (offert.subscribe) {
     return {
-      subtitle: note(offert.subscribeDate, green),
+      subtitle: note(offert.subscribeDate, AppColors.green),
       trailing: (
         <IonIcon
           icon={checkmark}
           aria-label="Подписано"
           className="cabinet-row-icon"
-          style={{ color: green }}
+          style={{ color: AppColors.green }}
         />
       ),
     };
   }
-  return { subtitle: note('Необходимо подписать!', red), trailing: arrow };
+  return { subtitle: note('Необходимо подписать!', AppColors.red), trailing: arrow };
 }
 
 /**
@@ -227,26 +214,13 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const cubit = useAuthCubit();
   const nav = useNavigator();
   const { textTheme } = useTheme();
-  const [version, setVersion] = useState<string | undefined>(undefined);
   const { user } = state;
   // The record shown is the last one read (`getUserCabinet` reads it just before its state).
   const copy = useStoredCopy(cubit.authRepository.profileCopy);
 
   // Asked again whenever the list is built from a new state; unknown leaves the line empty.
-  useEffect(() => {
-    let live = true;
-    cubit.appVersion().then(
-      (v) => {
-        if (live) setVersion(v);
-      },
-      () => {
-        if (live) setVersion(undefined);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [cubit, state]);
+  const asked = useRequest(() => cubit.appVersion(), [cubit, state]);
+  const version = asked.status === 'done' ? asked.value : undefined;
 
   const onSwitch = (event: ToggleCustomEvent) => {
     const wanted = event.detail.checked;
@@ -352,7 +326,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <div style={{ height: 16 }} />
       <IonButton
         fill="clear"
-        style={textButton(red, AppTextStyle.button.fontSize)}
+        style={textButton(AppColors.red, AppTextStyle.button.fontSize)}
         disabled={write.busy}
         onClick={() =>
           void confirm('Вы действительно хотите выйти из аккаунта?', 'Выйти?', () => cubit.userLogout())

@@ -1,7 +1,5 @@
-import { IonContent } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppAssets } from '../../../data/constants/app_assets';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
 import { AuthSuccess } from '../../../domain/state/auth/auth_satet';
@@ -16,7 +14,7 @@ import { AppTextStyle, copyTextStyle } from '../../theme/app_text_style';
 import { AppColors } from '../../theme/theme';
 import { useTheme } from '../../theme/theme_scope';
 import { PinCodeNumberButton } from '../../widgets/button_pincode_widget';
-import { ContainerBackground } from '../../widgets/container_back';
+import { BackgroundPage } from '../../widgets/container_back';
 import { PIN_LENGTH } from '../../widgets/pin_code_field';
 import { PinCodeWidget } from '../../widgets/pincode_widget';
 
@@ -132,73 +130,70 @@ export function PinCodePage() {
   );
 
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div
+    <BackgroundPage
+      child={
+        <div
+          style={{
+            boxSizing: 'border-box',
+            minHeight: '100%',
+            padding: '48px 32px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
+          <h1
             style={{
-              boxSizing: 'border-box',
-              minHeight: '100%',
-              padding: '48px 32px',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              alignItems: 'center',
+              ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 30 })),
+              fontWeight: 400,
+              margin: 0,
             }}
           >
-            <h1
-              style={{
-                ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 30 })),
-                fontWeight: 400,
-                margin: 0,
-              }}
-            >
-              Введите пин-код
-            </h1>
-            <div style={{ height: 32 }} />
-            <div style={{ width: '50vw' }}>
-              <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
-            </div>
-            <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              {left > 0 && (
-                <span role="timer" style={{ ...AppTextStyle.subtitle1, color: AppColors.white }}>
-                  {retryText(left)}
-                </span>
-              )}
-            </div>
-            <div
-              style={{
-                alignSelf: 'stretch',
-                margin: '0 16px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 16,
-              }}
-            >
-              {KEY_ROWS.map((digits) => row(digits.join(''), digits.map(key)))}
-              {row(
-                'bottom',
-                <>
-                  <PinCodeNumberButton
-                    text=""
-                    icon={refresh}
-                    label="Очистить"
-                    onTap={() => setEntry(cleared)}
-                  />
-                  {key('0')}
-                  <PinCodeNumberButton
-                    text=""
-                    icon={arrowBack}
-                    label="Удалить"
-                    onTap={() => setEntry(removeNumber(entry))}
-                  />
-                </>,
-              )}
-            </div>
+            Введите пин-код
+          </h1>
+          <div style={{ height: 32 }} />
+          <div style={{ width: '50vw' }}>
+            <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
           </div>
-        }
-      />
-    </IonContent>
+          <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {left > 0 && (
+              <span role="timer" style={{ ...AppTextStyle.subtitle1, color: AppColors.white }}>
+                {retryText(left)}
+              </span>
+            )}
+          </div>
+          <div
+            style={{
+              alignSelf: 'stretch',
+              margin: '0 16px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 16,
+            }}
+          >
+            {KEY_ROWS.map((digits) => row(digits.join(''), digits.map(key)))}
+            {row(
+              'bottom',
+              <>
+                <PinCodeNumberButton
+                  text=""
+                  icon={refresh}
+                  label="Очистить"
+                  onTap={() => setEntry(cleared)}
+                />
+                {key('0')}
+                <PinCodeNumberButton
+                  text=""
+                  icon={arrowBack}
+                  label="Удалить"
+                  onTap={() => setEntry(removeNumber(entry))}
+                />
+              </>,
+            )}
+          </div>
+        </div>
+      }
+    />
   );
 }

@@ -1,6 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { AppAssets } from '../../../data/constants/app_assets';
 import { UpdatePinBody } from '../../../data/helpers/request';
 import { AuthDifferentInProgress } from '../../../domain/state/auth/auth_satet';
 import { useAuthCubit } from '../../state/auth_cubit_scope';
@@ -9,12 +8,12 @@ import { copyTextStyle } from '../../theme/app_text_style';
 import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';
 import { BackArrowButton } from '../../widgets/back_arrow_button';
-import { ContainerBackground } from '../../widgets/container_back';
+import { BackgroundPage } from '../../widgets/container_back';
 import { Form, useFormKey } from '../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../widgets/pin_code_field';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { useScreenWidth } from '../../widgets/screen_width';
-import { useOneWrite } from '../../widgets/one_write';
+import { useBusyAction } from '../../widgets/one_write';
 
 const validateCurrentPin = requireFullPin('Введите пин-код');
 const validateNewPin = requireFullPin('Введите новый пин-код');
@@ -34,74 +33,70 @@ export function UpdatePinCode() {
   const [newPin, setNewPin] = useState('');
   const cellWidth = updatePinCellWidth(useScreenWidth());
 
-  const write = useOneWrite();
-  const submit = () => {
-    if (write.busy || !formKey.validate()) return;
-    // The holder turns a failure into AuthLoadError; only a listener's own fault could surface here.
-    void write
-      .run(() => authCubit.changePassword(new UpdatePinBody(newPin, currentPin)))
-      .catch(() => undefined);
-  };
+  const { act } = useBusyAction();
+  // The holder turns a failure into AuthLoadError.
+  const submit = () =>
+    void act(() => authCubit.changePassword(new UpdatePinBody(newPin, currentPin)), {
+      validate: () => formKey.validate(),
+      failure: 'reported',
+    });
 
   const heading = textTheme?.headlineSmall;
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div style={{ padding: '48px 8px' }}>
-            <div className="wrap-row">
-              <BackArrowButton ios />
-              <h1
-                className="text-wraps"
-                style={{
-                  ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 40 })),
-                  fontWeight: 400,
-                  margin: 0,
-                }}
-              >
-                Сменить пин-код
-              </h1>
-            </div>
-            <div style={{ height: 16 }} />
-            <AppCard margin={[32, 16, 32, 16]} padding={[16, 32, 16, 32]}>
-              <Form formKey={formKey}>
-                <p style={{ ...heading, margin: 0 }}>Ваш текущий пин-код</p>
-                <div style={{ height: 16 }} />
-                <PinCodeField
-                  value=""
-                  label="Ваш текущий пин-код"
-                  cellWidth={cellWidth}
-                  obscure
-                  validator={validateCurrentPin}
-                  onChanged={setCurrentPin}
-                  onCompleted={setCurrentPin}
-                />
-                <div style={{ height: 16 }} />
-                <p style={{ ...heading, margin: 0 }}>Ваш новый пин-код</p>
-                <div style={{ height: 16 }} />
-                <PinCodeField
-                  value=""
-                  label="Ваш новый пин-код"
-                  cellWidth={cellWidth}
-                  obscure
-                  validator={validateNewPin}
-                  onChanged={setNewPin}
-                  onCompleted={setNewPin}
-                />
-                <div style={{ height: 16 }} />
-                {state instanceof AuthDifferentInProgress ? (
-                  <LoadingViewWidget />
-                ) : (
-                  <IonButton fill="outline" expand="block" onClick={submit}>
-                    Сменить
-                  </IonButton>
-                )}
-              </Form>
-            </AppCard>
+    <BackgroundPage
+      child={
+        <div style={{ padding: '48px 8px' }}>
+          <div className="wrap-row">
+            <BackArrowButton ios />
+            <h1
+              className="text-wraps"
+              style={{
+                ...(textTheme && copyTextStyle(textTheme.headlineMedium, { fontSize: 40 })),
+                fontWeight: 400,
+                margin: 0,
+              }}
+            >
+              Сменить пин-код
+            </h1>
           </div>
-        }
-      />
-    </IonContent>
+          <div style={{ height: 16 }} />
+          <AppCard margin={[32, 16, 32, 16]} padding={[16, 32, 16, 32]}>
+            <Form formKey={formKey}>
+              <p style={{ ...heading, margin: 0 }}>Ваш текущий пин-код</p>
+              <div style={{ height: 16 }} />
+              <PinCodeField
+                value=""
+                label="Ваш текущий пин-код"
+                cellWidth={cellWidth}
+                obscure
+                validator={validateCurrentPin}
+                onChanged={setCurrentPin}
+                onCompleted={setCurrentPin}
+              />
+              <div style={{ height: 16 }} />
+              <p style={{ ...heading, margin: 0 }}>Ваш новый пин-код</p>
+              <div style={{ height: 16 }} />
+              <PinCodeField
+                value=""
+                label="Ваш новый пин-код"
+                cellWidth={cellWidth}
+                obscure
+                validator={validateNewPin}
+                onChanged={setNewPin}
+                onCompleted={setNewPin}
+              />
+              <div style={{ height: 16 }} />
+              {state instanceof AuthDifferentInProgress ? (
+                <LoadingViewWidget />
+              ) : (
+                <IonButton fill="outline" expand="block" onClick={submit}>
+                  Сменить
+                </IonButton>
+              )}
+            </Form>
+          </AppCard>
+        </div>
+      }
+    />
   );
 }

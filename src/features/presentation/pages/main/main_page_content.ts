@@ -37,31 +37,25 @@ export function mainPageContent(user: UserInfoModel): MainContent {
       ? { page: 'userInfo' }
       : { page: 'offert', offert: user.offert };
   }
-  return {
-    page: 'ownAccount',
-    account: {
-      childId: user.id,
-      // Not trimmed: an empty part leaves its blank, as the account record has it.
-      fullName: [user.surname, user.name, user.patronymic].join(' '),
-      phone: user.phone,
-      number: user.number,
-      companyId: user.companyId,
-      ticket: user.tickets[0],
-      tickets: user.tickets,
-      isOwnAccount: true,
-    },
-  };
+  return { page: 'ownAccount', account: { ...childAccount(user), isOwnAccount: true } };
 }
 
-/** A parent's child as the child page shows it. */
-export function childAccount(child: ChildrenModel): ChildAccount {
+/** The fields a pupil's record has, whether a parent's child or the pupil's own account. */
+type PupilRecord = Pick<
+  ChildrenModel & UserInfoModel,
+  'id' | 'surname' | 'name' | 'patronymic' | 'phone' | 'number' | 'companyId' | 'tickets'
+>;
+
+/** A pupil's record as the child page shows it. */
+export function childAccount(record: PupilRecord): ChildAccount {
   return {
-    childId: child.id,
-    fullName: fullName(child),
-    phone: child.phone,
-    number: child.number,
-    companyId: child.companyId,
-    ticket: child.tickets[0],
-    tickets: child.tickets,
+    childId: record.id,
+    // Not trimmed: an empty part leaves its blank, as the account record has it.
+    fullName: fullName(record),
+    phone: record.phone,
+    number: record.number,
+    companyId: record.companyId,
+    ticket: record.tickets[0],
+    tickets: record.tickets,
   };
 }

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
-import { errorText } from '../../../../core/error_text';
 import { platform } from '../../../../core/platform/platform';
 import { ShowMessage } from '../../../../core/show_message';
 import type { OffertModel } from '../../../data/helpers/model/properties';
@@ -10,12 +9,9 @@ import { useAuthCubit } from '../../state/auth_cubit_scope';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { HtmlView } from '../../widgets/html_view';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
+import { AppColors } from '../../theme/theme';
 import { PlainText } from '../../widgets/plain_text';
-import { useOneWrite } from '../../widgets/one_write';
-
-const panel = '#27292B';
-const red = '#F44336';
-const green = '#4CAF50';
+import { useBusyAction } from '../../widgets/one_write';
 
 const LEAVE_MESSAGE = 'Вы не сможете использовать приложение без согласия.\n\nВы действительно хотите выйти?';
 
@@ -40,33 +36,27 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
   const cubit = useAuthCubit();
   const nav = useNavigator();
   // Signing and the leave question share one guard: one of them at a time, and a second tap does nothing.
-  const write = useOneWrite();
-  const signing = write.busy;
+  const { busy: signing, act, run } = useBusyAction();
 
   const sign = () =>
-    write.run(async () => {
-      try {
-        await cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id));
-        // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
-        void cubit.auth().catch(() => undefined);
-      } catch (error) {
-        ShowMessage.showError(nav, 'Внимание!', errorText(error));
-      }
+    act(() => cubit.authRepository.subscriptionOffer(new SubscriptionOfferBody(offert.id)), {
+      // The fresh sign-in replaces this page with the main page; it reports its own outcome as a state.
+      then: () => void cubit.auth().catch(() => undefined),
     });
 
   const leave = () =>
-    write.run(async () => {
+    run(async () => {
       const yes = await ShowMessage.showDialogYesNo(nav, LEAVE_MESSAGE, 'Выйти');
       if (yes === true) platform().exit.exit();
     });
 
   return (
     <SafeAreaColor
-      color={panel}
+      color={AppColors.panel}
       child={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <IonHeader className="ion-no-border">
-            <IonToolbar style={{ '--background': panel } as CSSProperties}>
+            <IonToolbar style={{ '--background': AppColors.panel } as CSSProperties}>
               <IonTitle>
                 <PlainText text={offert.name} />
               </IonTitle>
@@ -75,16 +65,16 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
           <IonContent style={{ flex: 1, minHeight: 0 }}>
             <HtmlView html={offert.text} />
           </IonContent>
-          <div style={{ display: 'flex', gap: 16, background: panel, padding: '16px 0' }}>
+          <div style={{ display: 'flex', gap: 16, background: AppColors.panel, padding: '16px 0' }}>
             <IonButton
               fill="clear"
               className="offer-leave"
-              style={textButton(red)}
+              style={textButton(AppColors.red)}
               onClick={() => void leave()}
             >
               Отмена
             </IonButton>
-            <IonButton fill="clear" style={textButton(green)} onClick={() => void sign()}>
+            <IonButton fill="clear" style={textButton(AppColors.green)} onClick={() => void sign()}>
               {signing ? (
                 <IonSpinner
                   name="circular"

@@ -4,9 +4,8 @@ import { ShowMessage } from '../../../../core/show_message';
 import type { CityModel, CompanyModel } from '../../../data/helpers/model/properties';
 import { AddChildrenBody, SearchChildrenBody } from '../../../data/helpers/request';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
+import { CONSENT_MESSAGE } from './consent';
 import { StepFlowController } from './step_flow_controller';
-
-export const CONSENT_MESSAGE = 'Поствьте согласие на обработку персональных данных, чтобы продолжить.';
 
 /** A city id (the server sends it as text) as a whole number, or undefined when it is not one. */
 export function cityIdNumber(city: CityModel | undefined): number | undefined {

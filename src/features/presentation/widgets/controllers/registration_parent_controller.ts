@@ -1,5 +1,6 @@
 import { ShowMessage } from '../../../../core/show_message';
 import { RegistrationParentBody } from '../../../data/helpers/request';
+import { CONSENT_MESSAGE } from './consent';
 import { RegistrationFlowController } from './registration_flow_controller';
 
 /** The parent's registration: 1 personal data, 2 phone, 3 SMS code, 4 PIN. */
@@ -34,11 +35,7 @@ export class RegistrationParentController extends RegistrationFlowController<Reg
       this.step = 2;
       this.notifyListeners();
     } else {
-      ShowMessage.showError(
-        this.context,
-        'Внимание!',
-        'Поствьте согласие на обработку персональных данных, чтобы продолжить.',
-      );
+      ShowMessage.showError(this.context, 'Внимание!', CONSENT_MESSAGE);
     }
   }
 

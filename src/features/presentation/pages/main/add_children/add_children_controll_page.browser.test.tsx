@@ -9,7 +9,7 @@ import { pressHardwareBack } from '../../../../../test_support/frame';
 import { deferred, MemoryBaseRepository } from '../../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
-import { CONSENT_MESSAGE } from '../../../widgets/controllers/add_children_controller';
+import { CONSENT_MESSAGE } from '../../../widgets/controllers/consent';
 import { AddChildrenControllPage } from './add_children_controll_page';
 
 const foundPupil = new UserInfoModel({

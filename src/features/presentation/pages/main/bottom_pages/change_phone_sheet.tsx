@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import { errorText } from '../../../../../core/error_text';
-import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { useSheet } from '../../../../../core/navigation/sheet';
-import { ShowMessage } from '../../../../../core/show_message';
 import { UpdateChildrenBody } from '../../../../data/helpers/request';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
@@ -11,10 +8,8 @@ import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button
 import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { useKeyboardHeight } from '../../../widgets/keyboard_height';
-import { MONEY_RED } from '../../../widgets/listtile_transaction_widget';
-import { useOneWrite } from '../../../widgets/one_write';
-
-const GREEN = '#4CAF50';
+import { AppColors } from '../../../theme/theme';
+import { useBusyAction } from '../../../widgets/one_write';
 
 /** The child page's sheet for a new phone number; closes itself once the server has taken it. */
 export function ChangePhoneSheet({
@@ -33,29 +28,22 @@ export function ChangePhoneSheet({
   /** The new phone, after the server accepted it. */
   onChanged: (digits: string) => void;
 }) {
-  const nav = useNavigator();
   const sheet = useSheet();
   const formKey = useFormKey();
   const keyboard = useKeyboardHeight();
   const [edited, setEdited] = useState(phone);
-  const write = useOneWrite();
-  const saving = write.busy;
+  const { busy: saving, act } = useBusyAction();
 
-  const confirm = async () => {
-    if (write.busy || !formKey.validate()) return;
-    await write.run(async () => {
-      try {
-        await authCubit.updateChildren(new UpdateChildrenBody(childId, edited));
-      } catch (error) {
-        ShowMessage.showError(nav, 'Внимание!', errorText(error));
-        return;
-      }
-      // Reloads the account quietly; its own failure arrives as a session state.
-      void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
-      onChanged(edited);
-      sheet.close();
+  const confirm = () =>
+    act(() => authCubit.updateChildren(new UpdateChildrenBody(childId, edited)), {
+      validate: () => formKey.validate(),
+      then: () => {
+        // Reloads the account quietly; its own failure arrives as a session state.
+        void authCubit.getUserCabinet({ background: true }).catch(() => undefined);
+        onChanged(edited);
+        sheet.close();
+      },
     });
-  };
 
   return (
     <div style={{ padding: 32 }}>
@@ -77,7 +65,7 @@ export function ChangePhoneSheet({
         <div style={{ display: 'flex', gap: 16 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <MainOutlinedbutton
-              child={<span style={{ color: MONEY_RED }}>Отмена</span>}
+              child={<span style={{ color: AppColors.deepRed }}>Отмена</span>}
               onPressed={() => sheet.close()}
             />
           </div>
@@ -86,7 +74,7 @@ export function ChangePhoneSheet({
               <LoadingButtonWidget />
             ) : (
               <MainOutlinedbutton
-                child={<span style={{ color: GREEN }}>Изменить</span>}
+                child={<span style={{ color: AppColors.green }}>Изменить</span>}
                 onPressed={() => void confirm()}
               />
             )}

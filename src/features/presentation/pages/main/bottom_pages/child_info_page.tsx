@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonToast } from '../../../../../core/overlays';
 import { bookOutline, call, chevronForward, copyOutline, settingsSharp } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
@@ -8,7 +8,6 @@ import { presentSheet } from '../../../../../core/navigation/sheet';
 import { Launch } from '../../../../../core/launch';
 import { platform } from '../../../../../core/platform/platform';
 import { ShowMessage } from '../../../../../core/show_message';
-import { AppAssets } from '../../../../data/constants/app_assets';
 import type { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import { RemoveChildrenBody } from '../../../../data/helpers/request';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
@@ -16,10 +15,9 @@ import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { AppCard } from '../../../widgets/app_card';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
-import { ContainerBackground } from '../../../widgets/container_back';
+import { BackgroundPage } from '../../../widgets/container_back';
 import {
   ListTileTransactionWidget,
-  MONEY_RED,
   OPERATION_ROW_HEIGHT,
 } from '../../../widgets/listtile_transaction_widget';
 import { WindowedList } from '../../../widgets/windowed_list';
@@ -38,6 +36,7 @@ import {
 import { useMoneyView } from '../../../state/money_view_settings';
 import './child_info_page.css';
 import { MoneyText } from '../../../widgets/money_text';
+import { AppColors } from '../../../theme/theme';
 import { asPlainText } from '../../../widgets/plain_text';
 import { useOneWrite } from '../../../widgets/one_write';
 
@@ -48,7 +47,6 @@ export interface ChildInfoPageProps extends ChildAccount {
 }
 
 /** Green of the balance. */
-const BALANCE_GREEN = '#4CAF50';
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
 /** The balance of the first meal account, or "0 р." without one. */
@@ -145,129 +143,120 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
     );
 
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div className="child-info-column">
-            {isOwnAccount ? (
-              <div className="wrap-row" style={{ padding: '0 16px' }}>
-                <h1
-                  className="text-wraps"
-                  style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
-                >
-                  Личный кабинет
-                </h1>
-                <IonButton
-                  fill="clear"
-                  aria-label="Настройки"
-                  className="white-icon-button"
-                  style={{ marginLeft: 'auto' }}
-                  onClick={() =>
-                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
-                  }
-                >
-                  <IonIcon
-                    slot="icon-only"
-                    icon={settingsSharp}
-                    style={{ fontSize: 35 }}
-                    aria-hidden="true"
-                  />
-                </IonButton>
-              </div>
-            ) : null}
-            {isOwnAccount ? <StoredCopyLine copy={liveCopy} /> : null}
-            <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
-              {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
-              <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
-                {fullName}
-              </span>
+    <BackgroundPage
+      child={
+        <div className="child-info-column">
+          {isOwnAccount ? (
+            <div className="wrap-row" style={{ padding: '0 16px' }}>
+              <h1
+                className="text-wraps"
+                style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
+              >
+                Личный кабинет
+              </h1>
+              <IonButton
+                fill="clear"
+                aria-label="Настройки"
+                className="white-icon-button"
+                style={{ marginLeft: 'auto' }}
+                onClick={() =>
+                  openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                }
+              >
+                <IonIcon slot="icon-only" icon={settingsSharp} style={{ fontSize: 35 }} aria-hidden="true" />
+              </IonButton>
             </div>
-            {isOwnAccount ? null : <StoredCopyLine copy={copyAtOpen} />}
-            <InfoRow
-              icon={copyOutline}
-              title={number}
-              subtitle="Лицевой счет"
-              trailing={
-                <span
-                  slot="end"
-                  className={
-                    low ? 'account-balance money-amount low-balance' : 'account-balance money-amount'
-                  }
-                >
-                  {low ? <LowBalanceMark /> : null}
-                  <span>
-                    <span
-                      className="account-balance-value"
-                      style={{ color: BALANCE_GREEN, fontWeight: 700, fontSize: 22 }}
-                    >
-                      {ticket ? <MoneyText amount={ticket.value} /> : ticketBalance(ticket)}
-                    </span>
-                    <DaysLeftLine ticket={ticket} />
-                  </span>
-                </span>
-              }
-              hint="Скопировать номер счёта"
-              onTap={copyNumber}
-            />
-            <InfoRow
-              icon={call}
-              title={AppUtils.phoneForScreen(shownPhone)}
-              subtitle="Номер телефона"
-              hint="Позвонить"
-              onTap={() => void Launch.openPhone(AppUtils.phoneForScreen(shownPhone)).catch(() => undefined)}
-            />
-            <InfoRow
-              icon={bookOutline}
-              title="Меню"
-              hint="Открыть меню столовой"
-              trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
-              onTap={() =>
-                openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
-              }
-            />
-            <AppCard
-              style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
-            >
-              {/* The list's heading, for the reader's heading navigation; the look has none. */}
-              <h2 id={operationsHeading} className="a11y-only">
-                Операции
-              </h2>
-              {sections && tickets ? (
-                <TicketSections tickets={tickets} />
-              ) : ticket ? (
-                <WindowedList
-                  items={ticket.operations}
-                  estimateSize={() => OPERATION_ROW_HEIGHT}
-                  renderItem={(operation) => <ListTileTransactionWidget operation={operation} />}
-                  style={{ flex: 1, minHeight: 0 }}
-                  listProps={{ 'aria-label': 'Операции' }}
-                />
-              ) : (
-                <p className="no-operations">Пока нет транзакций</p>
-              )}
-            </AppCard>
-            {isOwnAccount ? null : (
-              <AppCard padding={[10, 10, 10, 10]} style={{ background: white70 }}>
-                <div style={{ display: 'flex', gap: 10 }}>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <MainOutlinedbutton
-                      child={<span style={{ color: MONEY_RED }}>Открепить</span>}
-                      onPressed={() => void detach()}
-                    />
-                  </div>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <MainOutlinedbutton
-                      child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
-                      onPressed={() => void changePhone()}
-                    />
-                  </div>
-                </div>
-              </AppCard>
-            )}
+          ) : null}
+          {isOwnAccount ? <StoredCopyLine copy={liveCopy} /> : null}
+          <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
+            {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
+            <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
+              {fullName}
+            </span>
           </div>
-        }
-      />
+          {isOwnAccount ? null : <StoredCopyLine copy={copyAtOpen} />}
+          <InfoRow
+            icon={copyOutline}
+            title={number}
+            subtitle="Лицевой счет"
+            trailing={
+              <span
+                slot="end"
+                className={low ? 'account-balance money-amount low-balance' : 'account-balance money-amount'}
+              >
+                {low ? <LowBalanceMark /> : null}
+                <span>
+                  <span
+                    className="account-balance-value"
+                    style={{ color: AppColors.green, fontWeight: 700, fontSize: 22 }}
+                  >
+                    {ticket ? <MoneyText amount={ticket.value} /> : ticketBalance(ticket)}
+                  </span>
+                  <DaysLeftLine ticket={ticket} />
+                </span>
+              </span>
+            }
+            hint="Скопировать номер счёта"
+            onTap={copyNumber}
+          />
+          <InfoRow
+            icon={call}
+            title={AppUtils.phoneForScreen(shownPhone)}
+            subtitle="Номер телефона"
+            hint="Позвонить"
+            onTap={() => void Launch.openPhone(AppUtils.phoneForScreen(shownPhone)).catch(() => undefined)}
+          />
+          <InfoRow
+            icon={bookOutline}
+            title="Меню"
+            hint="Открыть меню столовой"
+            trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
+            onTap={() =>
+              openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
+            }
+          />
+          <AppCard
+            style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
+          >
+            {/* The list's heading, for the reader's heading navigation; the look has none. */}
+            <h2 id={operationsHeading} className="a11y-only">
+              Операции
+            </h2>
+            {sections && tickets ? (
+              <TicketSections tickets={tickets} />
+            ) : ticket ? (
+              <WindowedList
+                items={ticket.operations}
+                estimateSize={() => OPERATION_ROW_HEIGHT}
+                renderItem={(operation) => <ListTileTransactionWidget operation={operation} />}
+                style={{ flex: 1, minHeight: 0 }}
+                listProps={{ 'aria-label': 'Операции' }}
+              />
+            ) : (
+              <p className="no-operations">Пока нет транзакций</p>
+            )}
+          </AppCard>
+          {isOwnAccount ? null : (
+            <AppCard padding={[10, 10, 10, 10]} style={{ background: white70 }}>
+              <div style={{ display: 'flex', gap: 10 }}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <MainOutlinedbutton
+                    child={<span style={{ color: AppColors.deepRed }}>Открепить</span>}
+                    onPressed={() => void detach()}
+                  />
+                </div>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <MainOutlinedbutton
+                    child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
+                    onPressed={() => void changePhone()}
+                  />
+                </div>
+              </div>
+            </AppCard>
+          )}
+        </div>
+      }
+    >
       <IonToast
         isOpen={copied}
         message="Скопировано в буфер"
@@ -276,6 +265,6 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
         cssClass="copied-toast"
         onDidDismiss={() => setCopied(false)}
       />
-    </IonContent>
+    </BackgroundPage>
   );
 }

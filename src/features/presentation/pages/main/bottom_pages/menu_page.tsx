@@ -2,7 +2,6 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import { arrowBack } from 'ionicons/icons';
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -11,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
-import { errorText } from '../../../../../core/error_text';
 import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
 import type { DishGroupModel, MenuItemModel } from '../../../../data/helpers/model/menu';
 import type { StoredCopy } from '../../../../data/helpers/stored_copy';
@@ -22,13 +20,12 @@ import { useTheme } from '../../../theme/theme_scope';
 import { BackArrowButton } from '../../../widgets/back_arrow_button';
 import { ContainerBackground } from '../../../widgets/container_back';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
+import { useRequest } from '../../../widgets/use_request';
 import { WindowedList } from '../../../widgets/windowed_list';
 import { StoredCopyLine } from '../money/money_views';
 import { menuRows, type MenuRow } from './menu_rows';
 import './menu_page.css';
 import { prefersReducedMotion } from '../../../../../core/motion';
-
-const pillRed = '#C62828';
 
 /** Rows' heights before they are measured, at the normal text size. */
 const ROW_HEIGHT: Record<'nested' | MenuRow['kind'], number> = {
@@ -37,11 +34,6 @@ const ROW_HEIGHT: Record<'nested' | MenuRow['kind'], number> = {
   dish: 29,
   separator: 32,
 };
-
-type MenuView =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'loaded'; days: readonly MenuItemModel[]; copy: StoredCopy | null };
 
 // Black like the rest of the page: the theme's white text would vanish on the paper.
 const centredText: CSSProperties = {
@@ -59,36 +51,17 @@ const centredText: CSSProperties = {
 /** The menu of one school's canteen: a tab per day, the day's dish groups under it. */
 export function MenuPage({ companyId }: { companyId: number }) {
   const cubit = useAuthCubit();
-  const [view, setView] = useState<MenuView>({ kind: 'loading' });
   // One request per mount (and per school): re-renders reuse it, a fresh mount asks again.
-  const request = useRef<{ companyId: number; menu: Promise<MenuAnswer> } | undefined>(undefined);
-
-  useEffect(() => {
-    if (request.current?.companyId !== companyId) {
-      request.current = { companyId, menu: askMenu(cubit, companyId) };
-    }
-    let live = true;
-    request.current.menu.then(
-      ({ days, copy }) => {
-        if (live) setView({ kind: 'loaded', days, copy });
-      },
-      (error: unknown) => {
-        if (live) setView({ kind: 'failed', message: errorText(error) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [cubit, companyId]);
+  const view = useRequest(() => askMenu(cubit, companyId), [cubit, companyId]);
 
   let body;
-  if (view.kind === 'loading') body = <WithBackArrow>{<LoadingViewWidget />}</WithBackArrow>;
-  else if (view.kind === 'failed')
+  if (view.status === 'loading') body = <WithBackArrow>{<LoadingViewWidget />}</WithBackArrow>;
+  else if (view.status === 'failed')
     body = <WithBackArrow>{<p style={centredText}>{view.message}</p>}</WithBackArrow>;
-  else if (view.days.length === 0)
+  else if (view.value.days.length === 0)
     body = <WithBackArrow>{<p style={centredText}>Данные о меню отсутсвуют!</p>}</WithBackArrow>;
   // A new list is a new set of tabs with the first day selected.
-  else body = <MenuTabs key={dayKeys(view.days)} days={view.days} copy={view.copy} />;
+  else body = <MenuTabs key={dayKeys(view.value.days)} days={view.value.days} copy={view.value.copy} />;
 
   return <ContainerBackground imagePath={AppAssets.papper} child={body} />;
 }
@@ -216,7 +189,7 @@ function MenuTabs({ days, copy }: { days: readonly MenuItemModel[]; copy: Stored
                   className="menu-tab-pill"
                   style={{
                     ...AppTextStyle.subtitle2,
-                    background: index === selected ? pillRed : 'transparent',
+                    background: index === selected ? AppColors.deepRed : 'transparent',
                     color: index === selected ? AppColors.white : AppColors.black,
                   }}
                 >

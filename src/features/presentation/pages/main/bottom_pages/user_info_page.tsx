@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { happy, settingsSharp } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
-import { AppAssets } from '../../../../data/constants/app_assets';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import {
@@ -17,7 +16,7 @@ import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { addReaction } from '../../../widgets/add_reaction_icon';
 import { AppCard } from '../../../widgets/app_card';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
-import { ContainerBackground } from '../../../widgets/container_back';
+import { BackgroundPage } from '../../../widgets/container_back';
 import { ListTileChildWidget } from '../../../widgets/listtile_child_widget';
 import { ErrorViewWidget } from '../../../widgets/result_status_widget/error_view_widget';
 import { ChildInfoPage } from './child_info_page';
@@ -112,51 +111,48 @@ export function UserInfoPage() {
   const user = childrenRecord(state, cubit.getLastProfile() ?? header);
 
   return (
-    <IonContent scrollY={false}>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div style={{ padding: '56px 16px 16px' }}>
-            <div className="wrap-row">
-              <h1
-                className="text-wraps"
-                style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
+    <BackgroundPage
+      child={
+        <div style={{ padding: '56px 16px 16px' }}>
+          <div className="wrap-row">
+            <h1
+              className="text-wraps"
+              style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
+            >
+              {getName(header)}
+            </h1>
+            <div style={{ display: 'flex', marginLeft: 'auto' }}>
+              <IonButton
+                fill="clear"
+                aria-label="Добавить ребенка"
+                className="header-icon"
+                onClick={addChild}
               >
-                {getName(header)}
-              </h1>
-              <div style={{ display: 'flex', marginLeft: 'auto' }}>
-                <IonButton
-                  fill="clear"
-                  aria-label="Добавить ребенка"
-                  className="header-icon"
-                  onClick={addChild}
-                >
-                  <IonIcon slot="icon-only" icon={addReaction} aria-hidden="true" />
-                </IonButton>
-                <IonButton
-                  fill="clear"
-                  aria-label="Настройки"
-                  className="header-icon"
-                  onClick={() =>
-                    openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
-                  }
-                >
-                  <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
-                </IonButton>
-              </div>
+                <IonIcon slot="icon-only" icon={addReaction} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                fill="clear"
+                aria-label="Настройки"
+                className="header-icon"
+                onClick={() =>
+                  openLoaded(nav, pushedPages.cabinet, (CabinetPage) => nav.push(<CabinetPage />))
+                }
+              >
+                <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
+              </IonButton>
             </div>
-            <StoredCopyLine copy={copy} />
-            <div style={{ height: 16 }} />
-            {user ? (
-              <ChildrenCard user={user} onAdd={addChild} />
-            ) : (
-              <div style={{ display: 'flex', justifyContent: 'center' }}>
-                <IonSpinner name="circular" aria-label="Загрузка" style={{ color: '#FFFFFF' }} />
-              </div>
-            )}
           </div>
-        }
-      />
-    </IonContent>
+          <StoredCopyLine copy={copy} />
+          <div style={{ height: 16 }} />
+          {user ? (
+            <ChildrenCard user={user} onAdd={addChild} />
+          ) : (
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <IonSpinner name="circular" aria-label="Загрузка" style={{ color: '#FFFFFF' }} />
+            </div>
+          )}
+        </div>
+      }
+    />
   );
 }

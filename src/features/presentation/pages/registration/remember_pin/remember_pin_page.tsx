@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { useSheet } from '../../../../../core/navigation/sheet';
 import { ShowMessage } from '../../../../../core/show_message';
-import { errorText } from '../../../../../core/error_text';
 import { useAuthCubit } from '../../../state/auth_cubit_scope';
 import { useTheme } from '../../../theme/theme_scope';
 import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';
 import { LoadingViewWidget } from '../../../widgets/result_status_widget/loading_view_widget';
-import { useOneWrite } from '../../../widgets/one_write';
+import { AppColors } from '../../../theme/theme';
+import { useBusyAction } from '../../../widgets/one_write';
 
 /** The PIN-recovery sheet: asks the server to send the PIN to `phone` by SMS. */
 export function RememberPinPage({ phone: given }: { phone: string }) {
@@ -19,26 +19,21 @@ export function RememberPinPage({ phone: given }: { phone: string }) {
   const { textTheme } = useTheme();
   const formKey = useFormKey();
   const [phone, setPhone] = useState(given);
-  const write = useOneWrite();
-  const isLoading = write.busy;
+  const { busy: isLoading, act } = useBusyAction();
 
-  const next = async () => {
-    if (write.busy || !formKey.validate()) return;
-    await write.run(async () => {
-      try {
-        await authCubit.getRememberPin(phone);
+  const next = () =>
+    act(() => authCubit.getRememberPin(phone), {
+      validate: () => formKey.validate(),
+      then: () => {
         sheet.close();
         ShowMessage.showSuccess(navigator, 'Пин-код', 'Мы выслали вам на телефон SMS с вашим пин-кодом!');
-      } catch (e) {
-        ShowMessage.showError(navigator, 'Внимание!', errorText(e));
-      }
+      },
     });
-  };
 
   return (
     <div
       style={{
-        background: '#000000',
+        background: AppColors.black,
         borderRadius: '20px 20px 0 0',
         padding: '48px 16px 16px',
         textAlign: 'left',

@@ -8,7 +8,8 @@ import { Form, useFormKey } from '../../../../widgets/form/form';
 import { InputCardNumberWidget } from '../../../../widgets/input_widget/input_card_number_widget';
 import { InputNameWidget } from '../../../../widgets/input_widget/input_name_widget';
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
-import { StepBackground, StepCard, STEP_GREEN } from './step_parts';
+import { StepBackground, StepCard } from './step_parts';
+import { AppColors } from '../../../../theme/theme';
 
 /** Step 3: the pupil's surname and ticket number, by which the server finds the pupil in the chosen school. */
 export function InputPersonalDataPage({ controller }: { controller: AddChildrenController }) {
@@ -38,7 +39,7 @@ export function InputPersonalDataPage({ controller }: { controller: AddChildrenC
               controller.update({ ticketNumber: text });
             }}
           />
-          <p style={{ color: STEP_GREEN, fontSize: 18, margin: '8px 0 0' }}>
+          <p style={{ color: AppColors.green, fontSize: 18, margin: '8px 0 0' }}>
             {controller.company?.name ?? ''}
           </p>
         </StepCard>

@@ -1,7 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { errorText } from '../../../../../../core/error_text';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppAssets } from '../../../../../data/constants/app_assets';
 import { AppColors } from '../../../../theme/theme';
 import { AppCard } from '../../../../widgets/app_card';
@@ -10,10 +9,8 @@ import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
+import { useRequest } from '../../../../widgets/use_request';
 import { PlainText } from '../../../../widgets/plain_text';
-
-/** Green of the chosen school's name and of the success mark. */
-export const STEP_GREEN = '#4CAF50';
 
 /** A step's page: the background picture with the content on top, scrolling when it is taller. */
 export function StepBackground({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
@@ -51,26 +48,6 @@ export function StepCard({
   );
 }
 
-type Loaded<T> =
-  { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; items: T[] };
-
-/** Asks once per mount; a list already shown stays while nothing else has arrived. */
-function useRequest<T>(request: () => Promise<T[]>): Loaded<T> {
-  const [loaded, setLoaded] = useState<Loaded<T>>({ status: 'loading' });
-  const [ask] = useState(() => request);
-  useEffect(() => {
-    let live = true;
-    ask().then(
-      (items) => live && setLoaded({ status: 'done', items }),
-      (error: unknown) => live && setLoaded({ status: 'failed', message: errorText(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [ask]);
-  return loaded;
-}
-
 /** A caption over a requested list: loading view, error view with the failure's text, or tappable rows. */
 export function SelectListStep<T>({
   caption,
@@ -83,7 +60,8 @@ export function SelectListStep<T>({
   label: (item: T) => string;
   onSelect: (item: T) => void;
 }) {
-  const loaded = useRequest(request);
+  // Asked once per mount; a list already shown stays while nothing else has arrived.
+  const loaded = useRequest(request, []);
   let body: ReactNode;
   if (loaded.status === 'loading') body = <LoadingViewWidget />;
   else if (loaded.status === 'failed') body = <ErrorViewWidget message={loaded.message} />;
@@ -91,12 +69,12 @@ export function SelectListStep<T>({
     body = (
       <StepCard grow padding={0}>
         <IonList lines="full" style={{ background: 'transparent', paddingTop: 16, overflowY: 'auto' }}>
-          {loaded.items.map((item, index) => (
+          {loaded.value.map((item, index) => (
             <IonItem
               key={index}
               button
               detail={false}
-              lines={index === loaded.items.length - 1 ? 'none' : 'full'}
+              lines={index === loaded.value.length - 1 ? 'none' : 'full'}
               style={{ '--background': 'transparent', '--border-color': AppColors.lightWhite }}
               onClick={() => onSelect(item)}
             >

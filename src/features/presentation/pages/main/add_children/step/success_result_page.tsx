@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { usePage } from '../../../../../../core/navigation/app_frame';
-import { StepBackground, STEP_GREEN } from './step_parts';
+import { StepBackground } from './step_parts';
+import { AppColors } from '../../../../theme/theme';
 
 /** Step 5: the pupil is attached; "Продолжить" closes the flow. */
 export function SuccessResultPage() {
@@ -17,7 +18,11 @@ export function SuccessResultPage() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 150, color: STEP_GREEN }} />
+        <IonIcon
+          icon={checkmarkCircle}
+          aria-hidden="true"
+          style={{ fontSize: 150, color: AppColors.green }}
+        />
         <p style={{ color: '#FFFFFF', fontSize: 25, margin: '8px 0 16px' }}>Ребенок добавлен!</p>
         <IonButton fill="outline" onClick={() => route.close()}>
           Продолжить

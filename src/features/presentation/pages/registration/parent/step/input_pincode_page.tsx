@@ -1,11 +1,11 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
 import type { AuthCubit } from '../../../../../domain/state/auth/auth_cubit';
 import { AuthDifferentInProgress } from '../../../../../domain/state/auth/auth_satet';
 import { useCubitBuilder } from '../../../../state/bloc_hooks';
 import { useTheme } from '../../../../theme/theme_scope';
 import { AppCard } from '../../../../widgets/app_card';
-import { ContainerBackground } from '../../../../widgets/container_back';
+import { BackgroundPage } from '../../../../widgets/container_back';
 import type { RegistrationSteps } from '../../../../widgets/controllers/registration_flow_controller';
 import { Form, useFormKey } from '../../../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field';
@@ -13,7 +13,7 @@ import { LoadingViewWidget } from '../../../../widgets/result_status_widget/load
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { bottomCardColumn } from './input_phone_page';
-import { useOneWrite } from '../../../../widgets/one_write';
+import { useBusyAction } from '../../../../widgets/one_write';
 
 const validatePin = requireFullPin('Введите полный пин-код');
 
@@ -30,87 +30,86 @@ export function InputPinCodePage({
   const formKey = useFormKey();
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
-  const write = useOneWrite();
-  const register = () => {
-    if (write.busy || !formKey.validate()) return;
-    // The controller reports its own failures; the outcome arrives as the session's states.
-    void write.run(() => controller.registrationUser()).catch(() => undefined);
-  };
+  const { act } = useBusyAction();
+  // The controller reports its own failures; the outcome arrives as the session's states.
+  const register = () =>
+    void act(() => controller.registrationUser(), {
+      validate: () => formKey.validate(),
+      failure: 'reported',
+    });
 
   return (
-    <IonContent>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div style={bottomCardColumn}>
-            <img
-              src={assetUrl(AppAssets.emailLeft)}
-              alt=""
-              style={{ position: 'absolute', top: 0, left: 0, width: 160 }}
-            />
-            <img
-              src={assetUrl(AppAssets.vinoList2)}
-              alt=""
-              style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
-            />
-            <img
-              src={assetUrl(AppAssets.logoMain)}
-              alt=""
-              style={{
-                position: 'absolute',
-                top: '25%',
-                left: '50%',
-                transform: 'translateX(-50%)',
-                width: 160,
-              }}
-            />
-            <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
-              <Form formKey={formKey}>
-                <h2
-                  style={{
-                    ...textTheme?.displayLarge,
-                    fontWeight: 400,
-                    margin: '0 0 8px',
-                    textAlign: 'center',
-                  }}
-                >
-                  Придумайте пин-код
-                </h2>
-                <p
-                  style={{
-                    ...textTheme?.bodySmall,
-                    margin: '0 0 16px',
-                    textAlign: 'center',
-                    whiteSpace: 'pre-line',
-                  }}
-                >
-                  {'Это необходимо\nдля безопасности ваших данных'}
-                </p>
-                <PinCodeField
-                  value={controller.pin}
-                  label="Придумайте пин-код"
-                  cellWidth={cellWidth}
-                  obscure
-                  filledColor={colorScheme.onBackground}
-                  validator={validatePin}
-                  onChanged={(text) => controller.setPin(text)}
-                  onCompleted={(text) => controller.setPin(text)}
-                />
-                <div style={{ height: 16 }} />
-                {state instanceof AuthDifferentInProgress ? (
-                  <div style={{ height: 48 }}>
-                    <LoadingViewWidget />
-                  </div>
-                ) : (
-                  <IonButton fill="outline" expand="block" onClick={register}>
-                    Зарегистрироваться
-                  </IonButton>
-                )}
-              </Form>
-            </AppCard>
-          </div>
-        }
-      />
-    </IonContent>
+    <BackgroundPage
+      scrollY
+      child={
+        <div style={bottomCardColumn}>
+          <img
+            src={assetUrl(AppAssets.emailLeft)}
+            alt=""
+            style={{ position: 'absolute', top: 0, left: 0, width: 160 }}
+          />
+          <img
+            src={assetUrl(AppAssets.vinoList2)}
+            alt=""
+            style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
+          />
+          <img
+            src={assetUrl(AppAssets.logoMain)}
+            alt=""
+            style={{
+              position: 'absolute',
+              top: '25%',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              width: 160,
+            }}
+          />
+          <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
+            <Form formKey={formKey}>
+              <h2
+                style={{
+                  ...textTheme?.displayLarge,
+                  fontWeight: 400,
+                  margin: '0 0 8px',
+                  textAlign: 'center',
+                }}
+              >
+                Придумайте пин-код
+              </h2>
+              <p
+                style={{
+                  ...textTheme?.bodySmall,
+                  margin: '0 0 16px',
+                  textAlign: 'center',
+                  whiteSpace: 'pre-line',
+                }}
+              >
+                {'Это необходимо\nдля безопасности ваших данных'}
+              </p>
+              <PinCodeField
+                value={controller.pin}
+                label="Придумайте пин-код"
+                cellWidth={cellWidth}
+                obscure
+                filledColor={colorScheme.onBackground}
+                validator={validatePin}
+                onChanged={(text) => controller.setPin(text)}
+                onCompleted={(text) => controller.setPin(text)}
+              />
+              <div style={{ height: 16 }} />
+              {state instanceof AuthDifferentInProgress ? (
+                <div style={{ height: 48 }}>
+                  <LoadingViewWidget />
+                </div>
+              ) : (
+                <IonButton fill="outline" expand="block" onClick={register}>
+                  Зарегистрироваться
+                </IonButton>
+              )}
+            </Form>
+          </AppCard>
+        </div>
+      }
+    />
   );
 }

@@ -1,15 +1,14 @@
-import { IonContent } from '@ionic/react';
 import { AppAssets, assetUrl } from '../../../../../data/constants/app_assets';
 import { useTheme } from '../../../../theme/theme_scope';
 import { AppCard } from '../../../../widgets/app_card';
-import { ContainerBackground } from '../../../../widgets/container_back';
+import { BackgroundPage } from '../../../../widgets/container_back';
 import type { RegistrationSteps } from '../../../../widgets/controllers/registration_flow_controller';
 import { Form, useFormKey } from '../../../../widgets/form/form';
 import { PinCodeField, requireFullPin } from '../../../../widgets/pin_code_field';
 import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { StepBottomButton, bottomCardColumn } from './input_phone_page';
-import { useOneWrite } from '../../../../widgets/one_write';
+import { useBusyAction } from '../../../../widgets/one_write';
 
 const validateCode = requireFullPin('Введите полный код');
 
@@ -17,59 +16,53 @@ const validateCode = requireFullPin('Введите полный код');
 export function InputSmsCodePage({ controller }: { controller: RegistrationSteps }) {
   const { textTheme } = useTheme();
   const formKey = useFormKey();
-  const write = useOneWrite();
-  const isLoading = write.busy;
+  const { busy: isLoading, act } = useBusyAction();
   const cellWidth = loginPinCellWidth(useScreenWidth());
 
-  const _chekSmsCode = async () => {
-    if (write.busy || !formKey.validate()) return;
-    await write.run(() => controller.checkSMSCode());
-  };
-  // The controller reports its own failures; nothing else can fail here.
-  const check = () => void _chekSmsCode().catch(() => undefined);
+  // The controller reports its own failures.
+  const check = () =>
+    void act(() => controller.checkSMSCode(), { validate: () => formKey.validate(), failure: 'reported' });
 
   return (
-    <IonContent>
-      <ContainerBackground
-        imagePath={AppAssets.background}
-        child={
-          <div style={bottomCardColumn}>
-            <img
-              src={assetUrl(AppAssets.blackPadDotation)}
-              alt=""
-              style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
-            />
-            <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
-              <Form formKey={formKey}>
-                <h2
-                  style={{
-                    ...textTheme?.displayLarge,
-                    fontWeight: 400,
-                    margin: '0 0 16px',
-                    textAlign: 'center',
-                  }}
-                >
-                  Введите код из SMS
-                </h2>
-                <PinCodeField
-                  value={controller.code}
-                  label="Введите код из SMS"
-                  cellWidth={cellWidth}
-                  disabled={isLoading}
-                  validator={validateCode}
-                  onChanged={(text) => controller.setCode(text)}
-                  onCompleted={(text) => {
-                    controller.setCode(text);
-                    check();
-                  }}
-                />
-                <div style={{ height: 16 }} />
-                <StepBottomButton isLoading={isLoading} onPressed={check} />
-              </Form>
-            </AppCard>
-          </div>
-        }
-      />
-    </IonContent>
+    <BackgroundPage
+      scrollY
+      child={
+        <div style={bottomCardColumn}>
+          <img
+            src={assetUrl(AppAssets.blackPadDotation)}
+            alt=""
+            style={{ position: 'absolute', top: 0, right: 0, width: 160 }}
+          />
+          <AppCard margin={[16, 16, 32, 16]} padding={[16, 32, 16, 32]} style={{ position: 'relative' }}>
+            <Form formKey={formKey}>
+              <h2
+                style={{
+                  ...textTheme?.displayLarge,
+                  fontWeight: 400,
+                  margin: '0 0 16px',
+                  textAlign: 'center',
+                }}
+              >
+                Введите код из SMS
+              </h2>
+              <PinCodeField
+                value={controller.code}
+                label="Введите код из SMS"
+                cellWidth={cellWidth}
+                disabled={isLoading}
+                validator={validateCode}
+                onChanged={(text) => controller.setCode(text)}
+                onCompleted={(text) => {
+                  controller.setCode(text);
+                  check();
+                }}
+              />
+              <div style={{ height: 16 }} />
+              <StepBottomButton isLoading={isLoading} onPressed={check} />
+            </Form>
+          </AppCard>
+        </div>
+      }
+    />
   );
 }

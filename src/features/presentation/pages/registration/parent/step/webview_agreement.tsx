@@ -7,6 +7,7 @@ import { useTheme } from '../../../../theme/theme_scope';
 import { BackArrowButton } from '../../../../widgets/back_arrow_button';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
 import { agreementSandbox, agreementUrl, toasterMessage } from './webview_agreement_channel';
+import { AppColors } from '../../../../theme/theme';
 
 /** A short bar at the bottom with a text from the document. */
 function showToast(navigator: Navigator, text: string): void {
@@ -17,7 +18,7 @@ function showToast(navigator: Navigator, text: string): void {
       duration={2000}
       position="bottom"
       cssClass="toaster-bar"
-      style={{ '--background': '#323232', '--color': '#FFFFFF' }}
+      style={{ '--background': AppColors.darkGrey, '--color': AppColors.white }}
       onDidDismiss={() => control.dismissed()}
     />
   ));
