@@ -6,7 +6,7 @@
 // one), so no start inherits anything from the one before. For each it prints "first paint" (the first frame
 // with the screen's text) and "interactive" (the real page has answered a tap), median with min and max, and
 // the ratios app/shell and offline/online. Then the long lists: the child page and the menu at 3 and 5 000
-// rows. An in-page per-frame watcher does the timing (bench/first_screen.ts).
+// rows, and a page push of the app beside an empty IonNav push. An in-page per-frame watcher does the timing (bench/first_screen.ts).
 // Run: npx tsx bench/start.ts [--no-build]   (BENCH_RUNS=11 for more starts; BENCH_API_PORT / BENCH_APP_PORT
 // move the stand-in service and the app; figures only, no assertions)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -101,6 +101,8 @@ interface Scenario {
   profile: string;
   plan: Plan;
   offline?: boolean;
+  /** What the start opens; '/' unless told. */
+  path?: string;
   /** Runs before each start (sets the service's list lengths). */
   before?: () => Promise<void>;
 }
@@ -119,7 +121,7 @@ async function start(s: Scenario): Promise<Timings> {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(s.path ?? '/', { waitUntil: 'commit' });
     const result = await startTimings(page);
     if (result.error) {
       await page.screenshot({ path: 'test-results/bench-failed.png' }).catch(() => undefined);
@@ -250,7 +252,8 @@ try {
     settleMs: 1500,
     timeoutMs: 90_000,
     then: [
-      { tap: { text: CHILD }, show: '123.45 р.' },
+      // An operation's id: its amount is drawn for the eye only (hidden from the reader), which the watcher skips.
+      { tap: { text: CHILD }, show: '500000' },
       { tap: { text: 'Меню' }, show: `${menuDay(0)} блюдо 1` },
       { tap: { text: menuDay(1) }, show: `${menuDay(1)} блюдо 1` },
     ],
@@ -262,7 +265,20 @@ try {
     plan: listPlan,
     before: longLists(app.api, rows),
   }));
-  const listResults = await interleaved(lists, LIST_RUNS);
+  // A page push's floor: the shell's IonNav pushing an empty page, timed like the app's pushes above (the
+  // child page; the menu, which also asks for its days), from the tap to the page's text fully shown.
+  const emptyPush: Scenario = {
+    name: 'push empty IonNav',
+    origin: originOf(shell),
+    path: '/?push',
+    profile: shellWarm,
+    plan: {
+      paint: 'Открыть',
+      settleMs: 1500,
+      then: [{ tap: { text: 'Открыть' }, show: 'Пустая страница' }],
+    },
+  };
+  const listResults = await interleaved([emptyPush, ...lists], LIST_RUNS);
   const steps = ['child page', 'menu page', 'menu day switch'];
   for (const s of lists) {
     const t = listResults.get(s.name)!;
@@ -271,10 +287,20 @@ try {
     );
   }
   const [few, many] = lists.map((s) => listResults.get(s.name)!);
-  steps.forEach((step, i) => {
-    const m = (t: Timings[]) => median(t.map((x) => x.steps[i]!));
-    console.log(`lists ratio 5000/3 ${step}: ${ratio(m(many!), m(few!))} (goal at most 1.5)`);
+  const step = (t: Timings[], i: number) => median(t.map((x) => x.steps[i]!));
+  steps.forEach((name, i) => {
+    console.log(`lists ratio 5000/3 ${name}: ${ratio(step(many!, i), step(few!, i))} (goal at most 1.5)`);
   });
+  const floorPush = listResults.get(emptyPush.name)!;
+  console.log(`push ${emptyPush.name.padEnd(18)} ${spread(floorPush.map((x) => x.steps[0]!))}`);
+  for (const [name, i] of [
+    ['child page', 0],
+    ['menu page', 1],
+  ] as const) {
+    console.log(
+      `push ratio ${name} (3 rows)/empty IonNav push: ${ratio(step(few!, i), step(floorPush, 0))} (goal at most 1.2)`,
+    );
+  }
 } finally {
   await shell?.close();
   await floor?.close();

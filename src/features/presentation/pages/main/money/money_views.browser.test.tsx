@@ -69,6 +69,58 @@ describe('every meal account on the child page', () => {
     await saveScreenshot(import.meta.url, 'child_info_two_tickets');
   });
 
+  it('draws only the rows on screen of long accounts, each operation placed in its own account', async () => {
+    const many = (number: string, count: number) =>
+      new WalletItemModel({
+        id: Number(number.slice(0, 3)),
+        number,
+        value: 10,
+        operations: Array.from(
+          { length: count },
+          (_, i) => new WalletTransactionItemModel({ id: i, date: `${number} op ${i + 1}`, value: -1 }),
+        ),
+      });
+    await open(new ChildrenModel({ ...childIvan, tickets: [many('700100', 3000), many('700200', 2000)] }));
+    await expect.element(page.getByText('700100 op 1', { exact: true })).toBeVisible();
+    const items = () => [...document.querySelectorAll('.ticket-section [role="listitem"]')];
+    const places = () =>
+      items().map((i) => `${i.getAttribute('aria-posinset')}/${i.getAttribute('aria-setsize')}`);
+    expect(items().length).toBeGreaterThan(3);
+    expect(items().length).toBeLessThan(60);
+    expect(places().slice(0, 2)).toEqual(['1/3000', '2/3000']);
+    expect(page.getByRole('heading', { name: 'Счёт 700100' }).elements()).toHaveLength(1);
+
+    // Down to where the first account ends and the second begins: both drawn, each its own section and list.
+    const scroller = document.querySelector<HTMLElement>('.ticket-sections')!;
+    const boundary = async () => {
+      scroller.scrollTop = 3000 * 56 - 100;
+      await expect.element(page.getByText('700200 op 1', { exact: true })).toBeInTheDocument();
+    };
+    // Rows are measured as they are drawn: the first jump lands near, the second where the rows now are.
+    await boundary();
+    await boundary();
+    const [first, second] = page.getByRole('region').elements();
+    expect(first!.getAttribute('aria-label')).toBe('Счёт 700100');
+    expect(second!.querySelector('[role="heading"]')!.textContent).toBe('Счёт 700200');
+    const last = first!.querySelectorAll('[role="listitem"]');
+    expect(last[last.length - 1]!.getAttribute('aria-posinset')).toBe('3000');
+    expect(second!.querySelector('[role="list"]')!.getAttribute('aria-label')).toBe('Операции 700200');
+    expect(second!.querySelector('[role="listitem"]')!.getAttribute('aria-posinset')).toBe('1');
+    expect(page.getByText('700100 op 1', { exact: true }).elements()).toHaveLength(0);
+    expect(items().length).toBeLessThan(60);
+
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('700200 op 2000', { exact: true })).toBeVisible();
+    expect(places().at(-1)).toBe('2000/2000');
+    // The first account is out of the window now: neither its rows nor its section are drawn.
+    expect(
+      page
+        .getByRole('region')
+        .elements()
+        .map((r) => r.getAttribute('aria-label')),
+    ).toEqual(['Счёт 700200']);
+  });
+
   it.each([
     { name: 'turned off, two meal accounts', child: twoTickets, prefs: { showAllTickets: 'false' } },
     { name: 'one meal account', child: new ChildrenModel({ ...twoTickets, tickets: [lunches] }), prefs: {} },

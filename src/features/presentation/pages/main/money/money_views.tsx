@@ -1,9 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import type { StoredCopy, StoredCopyNotifier } from '../../../../data/helpers/stored_copy';
-import { ListTileTransactionWidget } from '../../../widgets/listtile_transaction_widget';
+import {
+  ListTileTransactionWidget,
+  OPERATION_ROW_HEIGHT,
+} from '../../../widgets/listtile_transaction_widget';
+import { shifted, useRowWindow, WindowFrame } from '../../../widgets/windowed_list';
 import { useMoneyView } from '../../../state/money_view_settings';
 import { daysLeftText, schoolDaysLeft } from './school_days';
 import { storedCopyText } from './stored_copy_text';
@@ -56,36 +60,90 @@ export function LowBalanceMark({ slot }: { slot?: string }) {
   );
 }
 
-/** One section per meal account: its number, balance and days left, then its operations. */
+/** A drawn row of `TicketSections`: an account's head, or one of its operations. */
+type SectionRow =
+  | { kind: 'head'; ticket: WalletItemModel; section: number }
+  | { kind: 'operation'; ticket: WalletItemModel; section: number; position: number };
+
+// Heights before measuring, at the normal text size: a head with its days-left line, an operation row.
+const HEAD_HEIGHT = 58;
+
+function sectionRows(tickets: readonly WalletItemModel[]): SectionRow[] {
+  return tickets.flatMap((ticket, section) => [
+    { kind: 'head' as const, ticket, section },
+    ...ticket.operations.map((_, position) => ({ kind: 'operation' as const, ticket, section, position })),
+  ]);
+}
+
+/**
+ * One section per meal account: its number, balance and days left, then its operations. All accounts scroll
+ * as one windowed list, so only the rows on screen are drawn; each account drawn keeps its own section, heading
+ * and list, and each operation its place in its own account's list.
+ */
 export function TicketSections({ tickets }: { tickets: readonly WalletItemModel[] }) {
+  const rows = useMemo(() => sectionRows(tickets), [tickets]);
+  const rowWindow = useRowWindow(rows, (row) => (row.kind === 'head' ? HEAD_HEIGHT : OPERATION_ROW_HEIGHT));
+  // The drawn rows in runs of one account each.
+  const runs: { section: number; head?: number; operations: number[] }[] = [];
+  for (const index of rowWindow.indexes) {
+    const row = rows[index]!;
+    let run = runs.at(-1);
+    if (run?.section !== row.section) runs.push((run = { section: row.section, operations: [] }));
+    if (row.kind === 'head') run.head = index;
+    else run.operations.push(index);
+  }
+  const measured = { ref: rowWindow.measure };
+
   return (
-    // It scrolls on its own, so the keyboard must reach it.
-    <div className="ticket-sections" tabIndex={0}>
-      {tickets.map((ticket, index) => (
-        <section key={index} className="ticket-section" aria-label={`Счёт ${ticket.number}`}>
-          <div className="ticket-section-head">
-            <span
-              className="ticket-section-number"
-              role="heading"
-              aria-level={3}
-            >{`Счёт ${ticket.number}`}</span>
-            <span className="ticket-section-balance">
-              <span>
-                <MoneyText amount={ticket.value} />
-              </span>
-              <DaysLeftLine ticket={ticket} />
-            </span>
-          </div>
-          <div role="list" aria-label={`Операции ${ticket.number}`}>
-            {ticket.operations.map((operation, i) => (
-              <div role="listitem" key={i}>
-                <ListTileTransactionWidget operation={operation} />
-              </div>
-            ))}
-          </div>
-        </section>
-      ))}
-    </div>
+    <WindowFrame setScroller={rowWindow.scroller} totalSize={rowWindow.totalSize} className="ticket-sections">
+      <div style={shifted(rowWindow)}>
+        {runs.map(({ section, head, operations }) => {
+          const ticket = tickets[section]!;
+          return (
+            <section key={section} className="ticket-section" aria-label={`Счёт ${ticket.number}`}>
+              {head === undefined ? null : (
+                <div
+                  className={section > 0 ? 'ticket-section-head ticket-section-next' : 'ticket-section-head'}
+                  data-index={head}
+                  {...measured}
+                >
+                  <span
+                    className="ticket-section-number"
+                    role="heading"
+                    aria-level={3}
+                  >{`Счёт ${ticket.number}`}</span>
+                  <span className="ticket-section-balance">
+                    <span>
+                      <MoneyText amount={ticket.value} />
+                    </span>
+                    <DaysLeftLine ticket={ticket} />
+                  </span>
+                </div>
+              )}
+              {operations.length === 0 ? null : (
+                <div role="list" aria-label={`Операции ${ticket.number}`}>
+                  {operations.map((index) => {
+                    const row = rows[index]! as Extract<SectionRow, { kind: 'operation' }>;
+                    return (
+                      <div
+                        role="listitem"
+                        key={index}
+                        aria-setsize={ticket.operations.length}
+                        aria-posinset={row.position + 1}
+                        data-index={index}
+                        {...measured}
+                      >
+                        <ListTileTransactionWidget operation={ticket.operations[row.position]!} />
+                      </div>
+                    );
+                  })}
+                </div>
+              )}
+            </section>
+          );
+        })}
+      </div>
+    </WindowFrame>
   );
 }
 
