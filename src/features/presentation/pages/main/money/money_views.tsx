@@ -9,7 +9,7 @@ import {
 } from '../../../widgets/listtile_transaction_widget';
 import { shifted, useRowWindow, WindowFrame } from '../../../widgets/windowed_list';
 import { useMoneyView } from '../../../state/money_view_settings';
-import { daysLeftText, schoolDaysLeft } from './school_days';
+import { daysLeftText, schoolDaysLeft, type DaysLeft } from './school_days';
 import { storedCopyText } from './stored_copy_text';
 import './money_views.css';
 import { MoneyText } from '../../../widgets/money_text';
@@ -40,10 +40,20 @@ export function StoredCopyLine({ copy }: { copy: StoredCopy | null }) {
   );
 }
 
+// A meal account's record never changes: its estimate, a walk over all its operations, is worked out once
+// however often its line is drawn (a windowed list draws a head again on each scroll step).
+const daysLeftOf = new WeakMap<WalletItemModel, DaysLeft>();
+
+function ticketDaysLeft(ticket: WalletItemModel): DaysLeft {
+  let left = daysLeftOf.get(ticket);
+  if (!left) daysLeftOf.set(ticket, (left = schoolDaysLeft(ticket.value, ticket.operations)));
+  return left;
+}
+
 /** "≈ N учебных дней" (or "Пополните счёт") under a meal account's balance. */
 export function DaysLeftLine({ ticket }: { ticket: WalletItemModel | undefined }) {
   const { daysLeft } = useMoneyView();
-  const text = ticket && daysLeft ? daysLeftText(schoolDaysLeft(ticket.value, ticket.operations)) : undefined;
+  const text = ticket && daysLeft ? daysLeftText(ticketDaysLeft(ticket)) : undefined;
   return text ? <span className="days-left-line">{text}</span> : null;
 }
 
