@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -220,8 +221,11 @@ function MenuTabs({ days, copy }: { days: readonly MenuItemModel[]; copy: Stored
   );
 }
 
-/** The list of one day's dish groups and dishes. */
-export function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
+/**
+ * The list of one day's dish groups and dishes. Drawn again only for other groups: a swipe between days
+ * re-renders the tabs on every scroll step, and the days' lists need not follow.
+ */
+export const MenuOfDay = memo(function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
   const textTheme = useTheme().textTheme ?? AppTextStyle.lightTextTheme;
   const headline = textTheme.headlineMedium;
   const nestedHeading: CSSProperties = {
@@ -270,4 +274,4 @@ export function MenuOfDay({ groups }: { groups: readonly DishGroupModel[] }) {
       }}
     />
   );
-}
+});
