@@ -31,8 +31,8 @@ import { prefersReducedMotion } from '../../../../../core/motion';
 /** Rows' heights before they are measured, at the normal text size. */
 const ROW_HEIGHT: Record<'nested' | MenuRow['kind'], number> = {
   nested: 93,
-  heading: 44,
-  dish: 29,
+  heading: 40,
+  dish: 27,
   separator: 32,
 };
 
