@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { installPlatform, memoryPlatform, type PlatformServices } from '../core/platform/platform';
+import { memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import type { AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 import type { AuthState } from '../features/domain/state/auth/auth_satet';
-import { AuthCubitScope, LazyAuthCubit } from '../features/presentation/state/auth_cubit_scope';
-import { BaseRepositoryScope } from '../features/presentation/state/base_repository_scope';
+import { AppScope, LazyAuthCubit } from '../features/presentation/state/app_scope';
 import type { MemoryBaseRepository } from './memory_repositories';
 import { memoryCubit } from './memory_repositories';
 import { renderInFrame } from './frame';
+import { startProcess } from '../features/internal/app_graph';
 
 export interface SessionSetup {
   /** The signed-in user: what the in-memory repository answers and its last profile. */
@@ -26,22 +26,19 @@ export interface SessionSetup {
  */
 export async function renderWithSession(page: ReactNode, setup: SessionSetup = {}) {
   const services = memoryPlatform(setup.platform);
-  installPlatform(services);
+  const graph = startProcess(services);
   const { cubit, auth, base } = memoryCubit({
+    device: services,
     ...(setup.user ? { user: setup.user } : {}),
     ...(setup.base ? { base: setup.base } : {}),
     ...(setup.options ? { options: setup.options } : {}),
   });
   auth.lastProfile = setup.user;
   if (setup.state) cubit.emit(setup.state);
-  const scope = new LazyAuthCubit(() => cubit);
+  // The process's graph, with the in-memory repositories in place of the real ones.
+  const scope = { ...graph.scope, authCubit: new LazyAuthCubit(() => cubit), baseRepository: () => base };
   const frame = await renderInFrame(page, {
-    // Pages that take the reference repository from the composition root get the same in-memory one.
-    wrap: (children) => (
-      <AuthCubitScope cubit={scope}>
-        <BaseRepositoryScope repository={base}>{children}</BaseRepositoryScope>
-      </AuthCubitScope>
-    ),
+    wrap: (children) => <AppScope value={scope}>{children}</AppScope>,
   });
   return { ...frame, cubit, auth, base, services };
 }

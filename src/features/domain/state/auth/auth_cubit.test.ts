@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/json';
 import { MemoryConnectivity } from '../../../../core/platform/connectivity';
-import { installPlatform, memoryPlatform } from '../../../../core/platform/platform';
+import { memoryPlatform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import {
   startLoopbackServer,
@@ -24,6 +24,8 @@ import { SimpleBlocObserver } from '../simple_bloc_observer';
 import { AuthCubit } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
 import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
+import { appGraph, startProcess } from '../../../internal/app_graph';
+import { processNetwork } from '../../../../test_support/whole_stack';
 
 const parent = (overrides: JsonObject = {}): JsonObject => ({
   user: {
@@ -49,8 +51,9 @@ function startApp(): { cubit: AuthCubit; states: string[] } {
   const api = new ApiUtil(transportTo(server.baseUrl, 3000));
   const db = new DbUtil();
   const cubit = new AuthCubit(
-    new AuthDataRepository(new ModulUtils(api, db)),
-    new BaseDataRepository(new ModulUtils(api, db)),
+    new AuthDataRepository(new ModulUtils(api, db, processNetwork())),
+    new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
+    appGraph().services,
     { now: () => new Date(2026, 11, 31, 23, 30) },
   );
   const states: string[] = [];
@@ -74,7 +77,7 @@ const settle = () => new Promise((r) => setTimeout(r, 150));
 beforeEach(async () => {
   server = await startLoopbackServer();
   connectivity = new MemoryConnectivity(true);
-  installPlatform(memoryPlatform({ connectivity }));
+  startProcess(memoryPlatform({ connectivity }));
   server.setRoute('POST', '/user', { kind: 'json', body: parent() });
   server.setRoute('GET', '', { kind: 'json', body: about });
 });
@@ -397,8 +400,9 @@ describe('a faulty listener', () => {
     const api = new ApiUtil(transportTo(server.baseUrl, 3000));
     const db = new DbUtil();
     const cubit = new AuthCubit(
-      new AuthDataRepository(new ModulUtils(api, db)),
-      new BaseDataRepository(new ModulUtils(api, db)),
+      new AuthDataRepository(new ModulUtils(api, db, processNetwork())),
+      new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
+      appGraph().services,
     );
     cubit.subscribe((s: AuthState) => {
       throw new Error(`listener broke on ${s.constructor.name}`);
