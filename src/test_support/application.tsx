@@ -9,7 +9,8 @@ import { PrefKeys } from '../core/platform/shared_manager';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import { Application } from '../features/presentation/pages/application/application';
 import { homeScreenReady, startSignInCheck } from '../features/internal/start_up';
-import { AppScope, LazyAuthCubit } from '../features/presentation/state/app_scope';
+import { AppScope } from '../features/presentation/state/app_scope';
+import { withRepositories } from './session';
 import '../features/presentation/theme/global_styles';
 import { memoryCubit, type MemoryAuthRepository, type MemoryBaseRepository } from './memory_repositories';
 import { startProcess } from '../features/internal/app_graph';
@@ -55,9 +56,7 @@ export async function renderApplication(setup: ApplicationSetup = {}) {
   }
   const screen = await render(
     <StrictMode>
-      <AppScope
-        value={{ ...graph.scope, authCubit: new LazyAuthCubit(() => cubit), baseRepository: () => base }}
-      >
+      <AppScope value={withRepositories(graph, cubit, base)}>
         <Application navigator={navigator} />
       </AppScope>
     </StrictMode>,

@@ -20,7 +20,7 @@ export async function renderInFrame(
 ) {
   const state = { exited: false };
   const navigator = new Navigator({ exit: () => (state.exited = true) });
-  const scope = appGraph().scope;
+  const scope = appGraph();
   const tree = (content: ReactNode) => (
     <IonApp>
       <AppScope value={scope}>

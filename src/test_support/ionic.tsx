@@ -16,7 +16,7 @@ export function renderPage(
 ): Promise<RenderResult> {
   return render(
     <IonApp>
-      <AppScope value={appGraph().scope}>
+      <AppScope value={appGraph()}>
         <IonPage>
           <IonContent scrollY={scrollY}>{asPlainText(ui)}</IonContent>
         </IonPage>

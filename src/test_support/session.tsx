@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
-import type { AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
+import type { AuthCubit, AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 import type { AuthState } from '../features/domain/state/auth/auth_satet';
-import { AppScope, LazyAuthCubit } from '../features/presentation/state/app_scope';
+import { AppScope, LazyAuthCubit, type AppScopeValue } from '../features/presentation/state/app_scope';
+import type { BaseRepository } from '../features/domain/repository/base_repository';
 import type { MemoryBaseRepository } from './memory_repositories';
 import { memoryCubit } from './memory_repositories';
 import { renderInFrame } from './frame';
-import { startProcess } from '../features/internal/app_graph';
+import { startProcess, type AppGraph } from '../features/internal/app_graph';
 
 export interface SessionSetup {
   /** The signed-in user: what the in-memory repository answers and its last profile. */
@@ -18,6 +19,17 @@ export interface SessionSetup {
   platform?: Partial<PlatformServices>;
   /** The holder's own options, such as its clock. */
   options?: AuthCubitOptions;
+}
+
+/** The process's graph as the screens see it, with the in-memory holder and repository in place of its own. */
+export function withRepositories(graph: AppGraph, cubit: AuthCubit, base: BaseRepository): AppScopeValue {
+  return {
+    services: graph.services,
+    preferences: graph.preferences,
+    shared: (key, make) => graph.shared(key, make),
+    authCubit: new LazyAuthCubit(() => cubit),
+    baseRepository: () => base,
+  };
 }
 
 /**
@@ -35,8 +47,7 @@ export async function renderWithSession(page: ReactNode, setup: SessionSetup = {
   });
   auth.lastProfile = setup.user;
   if (setup.state) cubit.emit(setup.state);
-  // The process's graph, with the in-memory repositories in place of the real ones.
-  const scope = { ...graph.scope, authCubit: new LazyAuthCubit(() => cubit), baseRepository: () => base };
+  const scope = withRepositories(graph, cubit, base);
   const frame = await renderInFrame(page, {
     wrap: (children) => <AppScope value={scope}>{children}</AppScope>,
   });

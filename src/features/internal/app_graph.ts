@@ -14,37 +14,40 @@ import { HttpService, SERVER_RESPONSE_ERROR } from '../data/helpers/service/http
 import { AuthDataRepository } from '../data/repository/auth_repository';
 import { BaseDataRepository } from '../data/repository/base_repository';
 import { AuthCubit } from '../domain/state/auth/auth_cubit';
-import { LazyAuthCubit, type AppScopeValue } from '../presentation/state/app_scope';
-import { MoneyViewSettings } from '../presentation/state/money_view_settings';
+import type { AppScopeValue } from '../presentation/state/app_scope';
 
 /**
  * Everything the app is built from, made once per process over its platform services and handed down: to the
- * screens through `AppScope` (`scope`), to the objects through their constructors. Nothing is released.
+ * screens as the value of `AppScope`, to the objects through their constructors. Nothing is released.
  */
-export class AppGraph {
+export class AppGraph implements AppScopeValue {
   /** The process-wide pending preferences handle. */
   readonly preferences: () => Promise<PreferencesHandle>;
   /** The process-wide cache database holder; opening it waits for its first use. */
   readonly db: HelperDB;
-  readonly moneyView: MoneyViewSettings;
   /** The one session state machine, made when a screen first asks for it. */
-  readonly authCubit: LazyAuthCubit;
-  private api: ApiUtil | undefined;
-  private cache: DbUtil | undefined;
-  private auth: AuthDataRepository | undefined;
-  private base: BaseDataRepository | undefined;
+  readonly authCubit = {
+    get: () =>
+      this.shared(
+        AuthCubit,
+        () => new AuthCubit(this.authRepository(), this.baseRepository(), this.services),
+      ),
+  };
+  /** Each object the graph has built, by its class (or the key a part loaded on demand gives). */
+  private readonly built = new Map<object, unknown>();
 
   constructor(readonly services: PlatformServices) {
     this.preferences = pendingPreferences(services.keyValue, services.credentials);
     this.db = new HelperDB(services.sql);
-    this.moneyView = new MoneyViewSettings(this.preferences);
-    this.authCubit = new LazyAuthCubit(
-      () => new AuthCubit(this.authRepository(), this.baseRepository(), services),
-    );
+  }
+
+  shared<T>(key: object, make: () => T): T {
+    if (!this.built.has(key)) this.built.set(key, make());
+    return this.built.get(key) as T;
   }
 
   apiUtil(): ApiUtil {
-    if (!this.api) {
+    return this.shared(ApiUtil, () => {
       const { device, packageInfo, http: client } = this.services;
       const http = new HttpService({
         baseUrl: AppConfig.apiBaseUrl,
@@ -54,13 +57,12 @@ export class AppGraph {
         client,
         generalErrorText: SERVER_RESPONSE_ERROR,
       });
-      this.api = new ApiUtil(http);
-    }
-    return this.api;
+      return new ApiUtil(http);
+    });
   }
 
   dbUtil(): DbUtil {
-    return (this.cache ??= new DbUtil(new DbService(new CachesTable(this.db))));
+    return this.shared(DbUtil, () => new DbUtil(new DbService(new CachesTable(this.db))));
   }
 
   /** A new door over the one transport and cache; each repository owns its own. */
@@ -69,21 +71,11 @@ export class AppGraph {
   }
 
   authRepository(): AuthDataRepository {
-    return (this.auth ??= new AuthDataRepository(this.modulUtils()));
+    return this.shared(AuthDataRepository, () => new AuthDataRepository(this.modulUtils()));
   }
 
   baseRepository(): BaseDataRepository {
-    return (this.base ??= new BaseDataRepository(this.modulUtils()));
-  }
-
-  /** What the screens take from the graph. */
-  get scope(): AppScopeValue {
-    return {
-      services: this.services,
-      authCubit: this.authCubit,
-      baseRepository: () => this.baseRepository(),
-      moneyView: this.moneyView,
-    };
+    return this.shared(BaseDataRepository, () => new BaseDataRepository(this.modulUtils()));
   }
 }
 

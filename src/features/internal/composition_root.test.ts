@@ -38,13 +38,8 @@ describe('composition root', () => {
 
   it('builds nothing until the holder is first asked for, which builds it over the two repositories', () => {
     const graph = startProcess(memoryPlatform());
-    const built = graph as unknown as Record<'api' | 'cache' | 'auth' | 'base', unknown>;
-    expect([built.api, built.cache, built.auth, built.base]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    const built = (graph as unknown as { built: Map<object, unknown> }).built;
+    expect([...built.keys()]).toEqual([]);
     const cubit = graph.authCubit.get();
     expect(graph.authCubit.get()).toBe(cubit);
     expect(cubit.authRepository).toBe(RepositoryModule.authRepository());

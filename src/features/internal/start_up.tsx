@@ -8,13 +8,11 @@ import { prefersReducedMotion } from '../../core/motion';
 import { preloadOverlays } from '../../core/overlays';
 import { devicePlatform, isNativePlatform } from '../../core/platform/platform';
 import { platformRegistrations, registerPlatformServices } from '../../core/platform/registrations';
-import { PrefKeys, preferencesInstance, type PreferencesHandle } from '../../core/platform/shared_manager';
-import { AppAssets } from '../data/constants/app_assets';
+import { PrefKeys, preferencesInstance } from '../../core/platform/shared_manager';
 import type { AuthCubit } from '../domain/state/auth/auth_cubit';
 import { Bloc } from '../domain/state/cubit';
 import { SimpleBlocObserver } from '../domain/state/simple_bloc_observer';
 import { homeScreenFor } from '../presentation/pages/application/home_screen';
-import { preloadPushedPages } from '../presentation/pages/main/pushed_pages';
 import { AppScope } from '../presentation/state/app_scope';
 import { startProcess, type AppGraph } from './app_graph';
 
@@ -66,12 +64,10 @@ const homeChunks = {
 };
 type ChunkedScreen = keyof typeof homeChunks;
 
-/** The home screens as the root shows them, each rendering once its chunk is here. */
-export const HomeScreens = {
-  WelcomeStartPage: homeChunks.welcome.Screen,
-  PinCodePage: homeChunks.pinLock.Screen,
-  MainPage: homeChunks.main.Screen,
-};
+// The home screens as the root shows them, each rendering once its chunk is here.
+export const WelcomeStartPage = homeChunks.welcome.Screen;
+export const PinCodePage = homeChunks.pinLock.Screen;
+export const MainPage = homeChunks.main.Screen;
 
 /**
  * Resolves once the start-up check has picked a home screen and that screen's code is here (or could not be
@@ -99,18 +95,18 @@ function preload(loads: readonly (() => Promise<unknown>)[]): void {
 }
 
 /** Whether a session token is stored (not whether it is still valid): which home screen the start will likely need. */
-export async function sessionStored(preferences: () => Promise<PreferencesHandle>): Promise<boolean> {
+export async function sessionStored(): Promise<boolean> {
   try {
-    return (await preferences()).containsKey(PrefKeys.token);
+    return (await preferencesInstance()).containsKey(PrefKeys.token);
   } catch {
     return false;
   }
 }
 
 /** The screens a stored session (or its absence) and the PIN switch point to; the lock only when it is on. */
-async function likelyHomeScreens(preferences: () => Promise<PreferencesHandle>): Promise<ChunkedScreen[]> {
-  if (!(await sessionStored(preferences))) return ['welcome'];
-  const pinLock = await preferences()
+async function likelyHomeScreens(): Promise<ChunkedScreen[]> {
+  if (!(await sessionStored())) return ['welcome'];
+  const pinLock = await preferencesInstance()
     .then((prefs) => prefs.getBool(PrefKeys.sayPinCode))
     .catch(() => true);
   return pinLock ? ['pinLock', 'main'] : ['main'];
@@ -121,15 +117,20 @@ async function likelyHomeScreens(preferences: () => Promise<PreferencesHandle>):
  * there when the check answers; the other screens and the pictures wait until the first screen is up, so
  * they do not compete with it.
  */
-async function preloadHomeScreens(preferences: () => Promise<PreferencesHandle>): Promise<void> {
-  const likely = await likelyHomeScreens(preferences);
+async function preloadHomeScreens(): Promise<void> {
+  const likely = await likelyHomeScreens();
   preload(likely.map((screen) => homeChunks[screen].load));
   await firstScreenShown;
   const others = (Object.keys(homeChunks) as ChunkedScreen[]).filter((screen) => !likely.includes(screen));
   preload([...others.map((screen) => homeChunks[screen].load), preloadOverlays]);
-  preloadPushedPages();
+  // Only the pages a tap opens and the pictures need these two, so the first download does not carry them.
+  const [pages, assets] = await Promise.all([
+    import('../presentation/pages/main/pushed_pages'),
+    import('../data/constants/app_assets'),
+  ]);
+  pages.preloadPushedPages();
   // Reports and skips a picture that fails by itself; nothing waits for it.
-  await AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
+  await assets.AppAssets.preloadImages().catch((e: unknown) => console.warn(`Images: ${errorText(e)}`));
 }
 
 let firstScreenUp: () => void = () => undefined;
@@ -155,7 +156,8 @@ export function startSignInCheck(authCubit: AuthCubit): void {
   started.add(authCubit);
   // auth reports its own failures as AuthLogout; this catch is for the unexpected.
   void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
-  void preloadHomeScreens(preferencesInstance);
+  // Code that cannot be fetched (offline before the app was ever stored) shows when its screen is needed.
+  void preloadHomeScreens().catch(() => undefined);
 }
 
 /**
@@ -164,12 +166,12 @@ export function startSignInCheck(authCubit: AuthCubit): void {
  * the device is offline, the cache database, which that check then reads. Never rejects, never
  * waits: each step is simply ready sooner when the check asks for it, and a failed one is tried again then.
  */
-export function warmStart({ services, preferences, db }: AppGraph): void {
+export function warmStart({ services, db }: AppGraph): void {
   const online = services.connectivity.isConnected().catch(() => true);
   void services.device.details().catch(() => undefined);
   // Online, the check's answer comes from the server and the cache only stores it afterwards: the SQL engine
   // (a worker and its wasm) then loads after the first screen instead of competing with it.
-  void Promise.all([sessionStored(preferences), online])
+  void Promise.all([sessionStored(), online])
     .then(([stored, connected]) => (stored && !connected ? db.database : undefined))
     .catch(() => undefined);
 }
@@ -213,7 +215,7 @@ export async function startApp(App: ComponentType): Promise<void> {
   await Promise.race([homeScreenReady(authCubit), new Promise((r) => setTimeout(r, 1000))]);
   createRoot(root).render(
     <StrictMode>
-      <AppScope value={graph.scope}>
+      <AppScope value={graph}>
         <App />
       </AppScope>
     </StrictMode>,

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { PlatformServices } from '../../../core/platform/platform';
 import type { BaseRepository } from '../../domain/repository/base_repository';
 import type { AuthCubit } from '../../domain/state/auth/auth_cubit';
-import type { MoneyViewSettings } from './money_view_settings';
+import type { PreferencesHandle } from '../../../core/platform/shared_manager';
 
 /** Makes the one AuthCubit on the first lookup, then hands out the same instance. */
 export class LazyAuthCubit {
@@ -16,10 +16,17 @@ export class LazyAuthCubit {
 /** What the screens take from the app's graph; the program start builds it once, tests build their own. */
 export interface AppScopeValue {
   services: PlatformServices;
-  authCubit: LazyAuthCubit;
+  /** Makes the one AuthCubit on the first lookup, then hands out the same instance. */
+  authCubit: { get(): AuthCubit };
   /** The reference-data repository; a function, so that the graph behind it is built on first use. */
   baseRepository: () => BaseRepository;
-  moneyView: MoneyViewSettings;
+  /** The process-wide pending preferences handle. */
+  preferences: () => Promise<PreferencesHandle>;
+  /**
+   * The one object of `key` in this process, made by `make` on first use: what a part loaded on demand shares
+   * process-wide, without the graph (and the first download) carrying its code.
+   */
+  shared<T>(key: object, make: () => T): T;
 }
 
 const Scope = createContext<AppScopeValue | null>(null);
@@ -29,7 +36,7 @@ export function AppScope({ value, children }: { value: AppScopeValue; children: 
   return <Scope.Provider value={value}>{children}</Scope.Provider>;
 }
 
-function useScope(): AppScopeValue {
+export function useAppScope(): AppScopeValue {
   const scope = useContext(Scope);
   if (!scope) throw new Error('Outside AppScope');
   return scope;
@@ -37,18 +44,14 @@ function useScope(): AppScopeValue {
 
 /** The platform services of the process. */
 export function useServices(): PlatformServices {
-  return useScope().services;
+  return useAppScope().services;
 }
 
 /** The one session state machine; the first lookup makes it. */
 export function useAuthCubit(): AuthCubit {
-  return useScope().authCubit.get();
+  return useAppScope().authCubit.get();
 }
 
 export function useBaseRepository(): BaseRepository {
-  return useScope().baseRepository();
-}
-
-export function useMoneyViewSettings(): MoneyViewSettings {
-  return useScope().moneyView;
+  return useAppScope().baseRepository();
 }

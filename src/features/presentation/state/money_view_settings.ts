@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { PrefKeys, type PreferencesHandle } from '../../../core/platform/shared_manager';
-import { useMoneyViewSettings } from './app_scope';
+import { useAppScope, type AppScopeValue } from './app_scope';
 
 /** What the money views show; each can be turned off in the settings. */
 export interface MoneyView {
@@ -87,6 +87,15 @@ export class MoneyViewSettings {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The process's money-view settings, made on first use. */
+export function moneyViewSettingsOf(scope: AppScopeValue): MoneyViewSettings {
+  return scope.shared(MoneyViewSettings, () => new MoneyViewSettings(scope.preferences));
+}
+
+export function useMoneyViewSettings(): MoneyViewSettings {
+  return moneyViewSettingsOf(useAppScope());
 }
 
 /** The current money-view settings; the defaults until the preferences are read. */

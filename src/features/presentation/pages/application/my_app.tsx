@@ -4,14 +4,18 @@ import { AppFrame, useNavigator } from '../../../../core/navigation/app_frame';
 import { errorText } from '../../../../core/error_text';
 import { ShowMessage } from '../../../../core/show_message';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
-import { HomeScreens, showFirstScreen, startSignInCheck } from '../../../internal/start_up';
+import {
+  MainPage,
+  PinCodePage,
+  WelcomeStartPage,
+  showFirstScreen,
+  startSignInCheck,
+} from '../../../internal/start_up';
 import { useAuthCubit, useServices } from '../../state/app_scope';
 import { useCubitBuilder, useCubitListener } from '../../state/bloc_hooks';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
-
-const { WelcomeStartPage, PinCodePage, MainPage } = HomeScreens;
 
 /** The plain page shown while the start-up check runs. */
 function LoadingPage() {

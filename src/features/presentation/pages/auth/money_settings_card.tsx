@@ -2,8 +2,13 @@ import { IonToggle, type ToggleCustomEvent } from '@ionic/react';
 import { AppUtils } from '../../../../core/app_utils';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { IonAlert } from '../../../../core/overlays';
-import { useMoneyViewSettings, useServices } from '../../state/app_scope';
-import { parseThreshold, useMoneyView, type MoneyView } from '../../state/money_view_settings';
+import { useServices } from '../../state/app_scope';
+import {
+  parseThreshold,
+  useMoneyView,
+  useMoneyViewSettings,
+  type MoneyView,
+} from '../../state/money_view_settings';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { AppCard } from '../../widgets/app_card';
 import { arrow, Separator, SettingsRow } from './cabinet_page';

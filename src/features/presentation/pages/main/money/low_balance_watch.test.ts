@@ -5,6 +5,7 @@ import { memoryPlatform } from '../../../../../core/platform/platform';
 import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import { childIvan, parentWithTwoChildren } from '../../../../../test_support/fixtures';
+import { moneyViewSettingsOf } from '../../../state/money_view_settings';
 import { LOW_BALANCE_TITLE, warnLowBalance, type LowBalanceWatch } from './low_balance_watch';
 import { startProcess } from '../../../../internal/app_graph';
 
@@ -26,7 +27,7 @@ function start(entries: Record<string, string>, granted = true) {
   notifier = new MemoryLocalNotifier(granted);
   prefs = new Map(Object.entries(entries));
   const graph = startProcess(memoryPlatform({ notifier, keyValue: new MemoryKeyValueStore(prefs) }));
-  watch = { notifier, settings: graph.moneyView };
+  watch = { notifier, settings: moneyViewSettingsOf(graph) };
 }
 
 describe('the low-balance notice', () => {

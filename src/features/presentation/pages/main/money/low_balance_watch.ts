@@ -5,8 +5,12 @@ import { PrefKeys, preferencesInstance } from '../../../../../core/platform/shar
 import type { UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import { AuthCabinetState, AuthSuccess, type AuthState } from '../../../../domain/state/auth/auth_satet';
-import { useMoneyViewSettings, useServices } from '../../../state/app_scope';
-import { useMoneyView, type MoneyViewSettings } from '../../../state/money_view_settings';
+import { useServices } from '../../../state/app_scope';
+import {
+  useMoneyView,
+  useMoneyViewSettings,
+  type MoneyViewSettings,
+} from '../../../state/money_view_settings';
 import { lowBalanceWarnings, type WarnedLog } from './low_balance';
 
 export const LOW_BALANCE_TITLE = 'Мало денег на счёте';
