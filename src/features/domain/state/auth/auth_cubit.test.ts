@@ -21,7 +21,7 @@ import { AuthDataRepository } from '../../../data/repository/auth_repository';
 import { BaseDataRepository } from '../../../data/repository/base_repository';
 import { Bloc } from '../cubit';
 import { SimpleBlocObserver } from '../simple_bloc_observer';
-import { AuthCubit } from './auth_cubit';
+import { AuthCubit, type AuthCubitOptions } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
 import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
 import { appGraph, startProcess } from '../../../internal/app_graph';
@@ -46,16 +46,21 @@ let server: LoopbackServer;
 let connectivity: MemoryConnectivity;
 let running: AuthCubit[] = [];
 
-/** The whole stack below the screens over the loopback server; a new call is a restart of the app. */
-function startApp(): { cubit: AuthCubit; states: string[] } {
+/** A holder over the whole stack below the screens, against the loopback server. */
+function cubitOverServer(options?: AuthCubitOptions): AuthCubit {
   const api = new ApiUtil(transportTo(server.baseUrl, 3000));
   const db = new DbUtil();
-  const cubit = new AuthCubit(
+  return new AuthCubit(
     new AuthDataRepository(new ModulUtils(api, db, processNetwork())),
     new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
     appGraph().services,
-    { now: () => new Date(2026, 11, 31, 23, 30) },
+    options,
   );
+}
+
+/** The whole stack below the screens over the loopback server; a new call is a restart of the app. */
+function startApp(): { cubit: AuthCubit; states: string[] } {
+  const cubit = cubitOverServer({ now: () => new Date(2026, 11, 31, 23, 30) });
   const states: string[] = [];
   cubit.subscribe((s: AuthState) => {
     const detail =
@@ -397,13 +402,7 @@ describe('a faulty listener', () => {
     await storeToken('old');
     server.setRoute('POST', '/child/remove-child', { kind: 'json', body: parent() });
     server.setRoute('POST', '/user/delete', { kind: 'json', body: { result: 'ok' } });
-    const api = new ApiUtil(transportTo(server.baseUrl, 3000));
-    const db = new DbUtil();
-    const cubit = new AuthCubit(
-      new AuthDataRepository(new ModulUtils(api, db, processNetwork())),
-      new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
-      appGraph().services,
-    );
+    const cubit = cubitOverServer();
     cubit.subscribe((s: AuthState) => {
       throw new Error(`listener broke on ${s.constructor.name}`);
     });
