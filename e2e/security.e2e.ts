@@ -166,9 +166,11 @@ test('the PIN lock counts wrong PINs across a restart, makes the user wait, and 
   expect(stored?.[1]).toBeTruthy();
   expect(stored?.[1]).not.toMatch(/failures|lockedUntil/);
 
-  // Nor does a restart end the wait; meanwhile even the right PIN is not taken.
+  // Nor does a restart end or restart the wait (a slow restart takes seconds of its own); meanwhile even the
+  // right PIN is not taken.
+  await page.clock.fastForward('00:10');
   await startApp(page);
-  await expect(lock().getByRole('timer')).toHaveText(/^Повторите через (30|29|28) с$/);
+  await expect(lock().getByRole('timer')).toHaveText(/^Повторите через (20|1\d) с$/);
   await unlockWithPin(page, accounts.parent.pin);
   await expect(lock().getByText('Введите пин-код')).toBeVisible();
   await page.clock.fastForward('00:31');
