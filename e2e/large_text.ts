@@ -248,10 +248,24 @@ function settle(page: Page, { sheets = false } = {}): Promise<void> {
       document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    // A step that slides by scrolling moves no animation: where the cards and buttons are must hold still too.
+    const where = () =>
+      [...document.querySelectorAll('.app-card, ion-button, ion-content')]
+        .slice(0, 60)
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return `${Math.round(box.left)},${Math.round(box.top)}`;
+        })
+        .join(' ');
     const until = performance.now() + 1500;
     await frame();
-    while (moving() && performance.now() < until) await frame();
-    await frame();
+    let last = where();
+    for (;;) {
+      await frame();
+      const now = where();
+      if ((!moving() && now === last) || performance.now() > until) break;
+      last = now;
+    }
   }, sheets);
 }
 
