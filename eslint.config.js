@@ -5,6 +5,32 @@ import tseslint from 'typescript-eslint';
 import ionicText from './scripts/eslint_ionic_text.js';
 
 const PLATFORM_ONLY = ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'sql.js', 'sql.js/*'];
+const platformOnly = { group: PLATFORM_ONLY, message: 'Only src/core/platform may use platform packages.' };
+// The graph is built once by the composition root and handed down; nothing else picks services or reaches for it.
+const graphOnly = [
+  {
+    group: ['**/internal/app_graph'],
+    importNames: ['appGraph', 'startProcess'],
+    message:
+      'Take what you need from AppScope (screens) or your constructor; only the composition root builds the graph.',
+  },
+  {
+    group: ['**/platform/platform'],
+    importNames: ['devicePlatform', 'nativePlatform', 'webPlatform'],
+    message: 'Only the composition root chooses the platform services.',
+  },
+  {
+    group: ['**/platform/shared_manager'],
+    importNames: ['installPreferences'],
+    message: 'Only the composition root installs the process-wide preferences.',
+  },
+];
+const COMPOSITION_ROOT = [
+  'src/features/internal/**',
+  'src/main.tsx',
+  'src/test_support/**',
+  'src/**/*.test.{ts,tsx}',
+];
 
 export default tseslint.config(
   {
@@ -48,16 +74,28 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { patterns: [platformOnly, ...graphOnly] }],
+      'no-restricted-properties': [
         'error',
+        { object: 'crypto', property: 'subtle', message: 'WebCrypto belongs to src/core/platform.' },
         {
-          patterns: [{ group: PLATFORM_ONLY, message: 'Only src/core/platform may use platform packages.' }],
+          object: 'HelperDB',
+          property: 'install',
+          message: 'Only the composition root installs the database.',
         },
       ],
       'no-restricted-globals': [
         'error',
         { name: 'indexedDB', message: 'IndexedDB belongs to src/core/platform.' },
       ],
+    },
+  },
+  {
+    // The composition root (and the tests, which start their own processes) builds the graph.
+    files: COMPOSITION_ROOT,
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
       'no-restricted-properties': [
         'error',
         { object: 'crypto', property: 'subtle', message: 'WebCrypto belongs to src/core/platform.' },

@@ -4,11 +4,12 @@
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { installPlatform, memoryPlatform } from '../src/core/platform/platform';
+import { memoryPlatform } from '../src/core/platform/platform';
 import { DbUtil } from '../src/features/data/helpers/db_util';
 import { HelperDB } from '../src/features/data/helpers/service/db';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { fillCache, keyOf, ANSWER } from './cache_rows';
+import { startProcess } from '../src/features/internal/app_graph';
 
 const SIZES = [1_000, 10_000, 100_000];
 const SAMPLES = 400;
@@ -38,7 +39,7 @@ interface NodeFigures {
 }
 
 async function measureNode(rows: number): Promise<NodeFigures> {
-  installPlatform(memoryPlatform());
+  startProcess(memoryPlatform());
   const db = await HelperDB.db.database;
   await fillCache(db, rows);
   const cache = new DbUtil();

@@ -1,10 +1,11 @@
 // Runs in Chromium (served by Vite from bench/cache.ts): the browser cache over the real IndexedDB and WebCrypto.
 import { WebCredentialStore } from '../src/core/platform/credential_store';
-import { installPlatform, memoryPlatform, platform } from '../src/core/platform/platform';
+import { memoryPlatform } from '../src/core/platform/platform';
 import { IndexedDbFileStore, WasmSqlDriver } from '../src/core/platform/sql/sql.wasm';
 import { DbUtil } from '../src/features/data/helpers/db_util';
 import { DB_FILE, HelperDB } from '../src/features/data/helpers/service/db';
 import { ANSWER, fillCache, keyOf } from './cache_rows';
+import { startProcess } from '../src/features/internal/app_graph';
 
 interface PageFigures {
   rows: number;
@@ -30,10 +31,10 @@ function median(values: number[]): number {
 async function measure(rows: number): Promise<PageFigures> {
   const files = new IndexedDbFileStore(`cache-bench-${rows}-${Date.now()}`);
   const credentials = new WebCredentialStore();
-  installPlatform(memoryPlatform({ credentials, sql: new WasmSqlDriver(credentials, files) }));
+  startProcess(memoryPlatform({ credentials, sql: new WasmSqlDriver(credentials, files) }));
   const db = await HelperDB.db.database;
   await fillCache(db, rows);
-  await platform().sql.flush();
+  await HelperDB.db.flush();
   const cache = new DbUtil();
   const whole: number[] = [];
   const persist: number[] = [];
@@ -42,7 +43,7 @@ async function measure(rows: number): Promise<PageFigures> {
     const start = performance.now();
     await cache.saveCacheData(params, ANSWER, fn);
     const stored = performance.now();
-    await platform().sql.flush();
+    await HelperDB.db.flush();
     const end = performance.now();
     whole.push(end - start);
     persist.push(end - stored);

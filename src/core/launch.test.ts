@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Launch } from './launch';
-import { memoryPlatform, installPlatform } from './platform/platform';
 import { MemoryUrlLauncher, type UrlLauncher } from './platform/url_launcher';
 
 let launcher: MemoryUrlLauncher;
 
 beforeEach(() => {
   launcher = new MemoryUrlLauncher();
-  installPlatform(memoryPlatform({ launcher }));
 });
 
 describe('Launch.openBrousew', () => {
@@ -17,7 +15,7 @@ describe('Launch.openBrousew', () => {
     'mailto:support@example.org?subject=%D0%9F',
     'tel:+78001234567',
   ])('opens %s', async (url) => {
-    await Launch.openBrousew(url);
+    await Launch.openBrousew(launcher, url);
     expect(launcher.opened).toEqual([url]);
   });
 
@@ -29,15 +27,16 @@ describe('Launch.openBrousew', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     '',
   ])('refuses %j with "Could not launch " and the text', async (url) => {
-    await expect(Launch.openBrousew(url)).rejects.toThrow(new Error(`Could not launch ${url}`));
+    await expect(Launch.openBrousew(launcher, url)).rejects.toThrow(new Error(`Could not launch ${url}`));
     expect(launcher.opened).toEqual([]);
   });
 
   it.each(['https://example.org', 'mailto:a@b.c', 'tel:88001234567'])(
     'fails the same way for %s when no application can open it',
     async (url) => {
-      installPlatform(memoryPlatform({ launcher: new MemoryUrlLauncher(false) }));
-      await expect(Launch.openBrousew(url)).rejects.toThrow(`Could not launch ${url}`);
+      await expect(Launch.openBrousew(new MemoryUrlLauncher(false), url)).rejects.toThrow(
+        `Could not launch ${url}`,
+      );
     },
   );
 });
@@ -52,14 +51,13 @@ describe('Launch.openUrl and openPhone', () => {
         throw new Error('no mail application');
       },
     };
-    installPlatform(memoryPlatform({ launcher: failing }));
-    await expect(Launch.openUrl('mailto:support@example.org?subject=a')).resolves.toBeUndefined();
+    await expect(Launch.openUrl(failing, 'mailto:support@example.org?subject=a')).resolves.toBeUndefined();
     expect(asked).toEqual(['mailto:support@example.org?subject=a']);
   });
 
   it('dials a tel URI with the number as its path', async () => {
-    await Launch.openPhone('89161234567');
-    await Launch.openUrl('mailto:support@example.org?subject=Hi');
+    await Launch.openPhone(launcher, '89161234567');
+    await Launch.openUrl(launcher, 'mailto:support@example.org?subject=Hi');
     expect(launcher.opened).toEqual(['tel:89161234567', 'mailto:support@example.org?subject=Hi']);
   });
 });

@@ -1,4 +1,4 @@
-import { platform } from './platform/platform';
+import type { UrlLauncher } from './platform/url_launcher';
 
 /** What a link may open: web pages in the browser, a letter in the mail application, a number in the dialer. */
 export const LINK_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -11,7 +11,7 @@ function isLinkUrl(url: string): boolean {
   }
 }
 
-/** Hands web pages, URIs and phone numbers to the platform. */
+/** Hands web pages, URIs and phone numbers to the platform's launcher. */
 export class Launch {
   private constructor() {}
 
@@ -20,21 +20,18 @@ export class Launch {
    * Anything else (a text that is no URL, `javascript:`, `data:`) fails like a URL no application can open,
    * with "Could not launch " and the URL.
    */
-  static async openBrousew(url: string): Promise<void> {
-    const launcher = platform().launcher;
+  static async openBrousew(launcher: UrlLauncher, url: string): Promise<void> {
     if (!isLinkUrl(url) || !(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
     await launcher.open(url);
   }
 
   /** Starts opening `uri` and returns at once; the outcome is not reported (the URI may carry personal data). */
-  static async openUrl(uri: string): Promise<void> {
-    void platform()
-      .launcher.open(uri)
-      .catch(() => undefined);
+  static async openUrl(launcher: UrlLauncher, uri: string): Promise<void> {
+    void launcher.open(uri).catch(() => undefined);
   }
 
   /** The dialer with `phone` filled in. */
-  static async openPhone(phone: string): Promise<void> {
-    await platform().launcher.open(`tel:${encodeURI(phone)}`);
+  static async openPhone(launcher: UrlLauncher, phone: string): Promise<void> {
+    await launcher.open(`tel:${encodeURI(phone)}`);
   }
 }

@@ -73,7 +73,8 @@ function Section({
   );
 }
 
-const navigator = new Navigator();
+// The gallery leaves nothing: back on its first page stays there.
+const navigator = new Navigator({ exit: () => undefined });
 
 // The gallery is the home page of a frame, so its bars, dialogs and sheets open as they do in the app.
 function Gallery() {

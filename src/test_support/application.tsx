@@ -3,15 +3,17 @@ import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { Navigator } from '../core/navigation/navigator';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import { installPlatform, memoryPlatform, type PlatformServices } from '../core/platform/platform';
+import { memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import { MemoryProcessExit } from '../core/platform/process_exit';
 import { PrefKeys } from '../core/platform/shared_manager';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import { Application } from '../features/presentation/pages/application/application';
-import { homeScreenReady, startSignInCheck } from '../features/presentation/pages/application/my_app';
-import { AuthCubitScope, LazyAuthCubit } from '../features/presentation/state/auth_cubit_scope';
+import { homeScreenReady, startSignInCheck } from '../features/internal/start_up';
+import { AppScope } from '../features/presentation/state/app_scope';
+import { withRepositories } from './session';
 import '../features/presentation/theme/global_styles';
 import { memoryCubit, type MemoryAuthRepository, type MemoryBaseRepository } from './memory_repositories';
+import { startProcess } from '../features/internal/app_graph';
 
 setupIonicReact({ mode: 'md' });
 
@@ -39,8 +41,9 @@ export async function renderApplication(setup: ApplicationSetup = {}) {
     new Map(setup.sayPinCode === undefined ? [] : [[PrefKeys.sayPinCode, String(setup.sayPinCode)]]),
   );
   const services = memoryPlatform({ keyValue, exit: new MemoryProcessExit(), ...setup.platform });
-  installPlatform(services);
+  const graph = startProcess(services);
   const { cubit, auth, base } = memoryCubit({
+    device: services,
     ...(setup.user ? { user: setup.user } : {}),
     ...(setup.base ? { base: setup.base } : {}),
     ...(setup.token !== undefined ? { token: setup.token } : {}),
@@ -53,9 +56,9 @@ export async function renderApplication(setup: ApplicationSetup = {}) {
   }
   const screen = await render(
     <StrictMode>
-      <AuthCubitScope cubit={new LazyAuthCubit(() => cubit)}>
+      <AppScope value={withRepositories(graph, cubit, base)}>
         <Application navigator={navigator} />
-      </AuthCubitScope>
+      </AppScope>
     </StrictMode>,
   );
   return { screen, navigator, cubit, auth, base, services };

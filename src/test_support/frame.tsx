@@ -3,27 +3,35 @@ import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppFrame, NavigatorProvider } from '../core/navigation/app_frame';
 import { Navigator } from '../core/navigation/navigator';
+import { appGraph } from '../features/internal/app_graph';
+import { AppScope } from '../features/presentation/state/app_scope';
 import '../features/presentation/theme/global_styles';
 import { asPlainText } from '../features/presentation/widgets/plain_text';
 
 setupIonicReact({ mode: 'md' });
 
-/** Renders `home` as the home page of a fresh frame; `state.exited` turns true when back leaves the app. */
+/**
+ * Renders `home` as the home page of a fresh frame, under the started process's graph (`wrap` may hand in
+ * another); `state.exited` turns true when back leaves the app.
+ */
 export async function renderInFrame(
   home: ReactNode,
   { wrap = (children: ReactNode) => children }: { wrap?: (children: ReactNode) => ReactNode } = {},
 ) {
   const state = { exited: false };
   const navigator = new Navigator({ exit: () => (state.exited = true) });
+  const scope = appGraph();
   const tree = (content: ReactNode) => (
     <IonApp>
-      {asPlainText(
-        wrap(
-          <NavigatorProvider navigator={navigator}>
-            <AppFrame home={content} />
-          </NavigatorProvider>,
-        ),
-      )}
+      <AppScope value={scope}>
+        {asPlainText(
+          wrap(
+            <NavigatorProvider navigator={navigator}>
+              <AppFrame home={content} />
+            </NavigatorProvider>,
+          ),
+        )}
+      </AppScope>
     </IonApp>
   );
   const screen = await render(tree(home));

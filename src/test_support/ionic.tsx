@@ -2,21 +2,25 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from 'vitest-browser-react';
+import { appGraph } from '../features/internal/app_graph';
+import { AppScope } from '../features/presentation/state/app_scope';
 import '../features/presentation/theme/global_styles';
 import { asPlainText } from '../features/presentation/widgets/plain_text';
 
 setupIonicReact({ mode: 'md' });
 
-/** Renders `ui` as the content of a full-screen page. */
+/** Renders `ui` as the content of a full-screen page, under the started process's graph. */
 export function renderPage(
   ui: ReactNode,
   { scrollY = true }: { scrollY?: boolean } = {},
 ): Promise<RenderResult> {
   return render(
     <IonApp>
-      <IonPage>
-        <IonContent scrollY={scrollY}>{asPlainText(ui)}</IonContent>
-      </IonPage>
+      <AppScope value={appGraph()}>
+        <IonPage>
+          <IonContent scrollY={scrollY}>{asPlainText(ui)}</IonContent>
+        </IonPage>
+      </AppScope>
     </IonApp>,
   );
 }

@@ -1,8 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { JsonValue } from '../core/json';
-import { platform } from '../core/platform/platform';
-import { preferencesInstance } from '../core/platform/shared_manager';
+import { appGraph } from '../features/internal/app_graph';
 import { HttpService } from '../features/data/helpers/service/http';
 
 /** What a scripted route answers. */
@@ -159,14 +158,15 @@ export async function startLoopbackServer(options: { basePath?: string } = {}): 
 }
 
 /**
- * The app's transport pointed at `baseUrl`, over the installed platform's preferences and device information,
+ * The app's transport pointed at `baseUrl`, over the started process's preferences and device information,
  * with time-outs short enough for stalled-answer tests yet long enough for a loaded machine.
  */
 export function transportTo(baseUrl: string, timeoutMs = 1000): HttpService {
-  const { device, packageInfo } = platform();
+  const { services, preferences } = appGraph();
+  const { device, packageInfo } = services;
   return new HttpService({
     baseUrl,
-    prefs: preferencesInstance(),
+    prefs: preferences(),
     device,
     packageInfo,
     connectTimeoutMs: timeoutMs,

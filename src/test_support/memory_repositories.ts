@@ -4,7 +4,12 @@ import type { UserInfoModel } from '../features/data/helpers/model/user';
 import type { GetMenuBody, RequestBody } from '../features/data/helpers/request';
 import { StoredCopyNotifier, type CopyOption, type StoredCopy } from '../features/data/helpers/stored_copy';
 import type { AuthRepository, BaseRepository } from '../features/domain/repository/base_repository';
-import { AuthCubit, type AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
+import {
+  AuthCubit,
+  type AuthCubitDevice,
+  type AuthCubitOptions,
+} from '../features/domain/state/auth/auth_cubit';
+import { memoryPlatform } from '../core/platform/platform';
 
 type AuthOp = Exclude<keyof AuthRepository, 'lastProfile' | 'profileCopy'>;
 type BaseOp = keyof BaseRepository;
@@ -157,11 +162,13 @@ export function memoryCubit(
     base?: MemoryBaseRepository;
     token?: string;
     options?: AuthCubitOptions;
+    /** The device the holder asks for its version and fingerprint; in-memory ones by default. */
+    device?: AuthCubitDevice;
   } = {},
 ): { cubit: AuthCubit; auth: MemoryAuthRepository; base: MemoryBaseRepository } {
   const auth = new MemoryAuthRepository(init.user);
   const base = init.base ?? new MemoryBaseRepository();
-  const cubit = new AuthCubit(auth, base, {
+  const cubit = new AuthCubit(auth, base, init.device ?? memoryPlatform(), {
     sessionToken: async () => init.token ?? (init.user ? init.user.accessToken : ''),
     ...init.options,
   });

@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../core/navigation/app_frame';
 import { presentSheet } from '../core/navigation/sheet';
-import { useAuthCubit } from '../features/presentation/state/auth_cubit_scope';
+import { useAuthCubit } from '../features/presentation/state/app_scope';
 import { parentWithTwoChildren } from './fixtures';
 import { renderWithSession } from './session';
 

@@ -1,7 +1,8 @@
 import { MemoryConnectivity } from '../core/platform/connectivity';
 import { MemoryCredentialStore } from '../core/platform/credential_store';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import { installPlatform, memoryPlatform, type PlatformServices } from '../core/platform/platform';
+import { NetworkInfo } from '../core/platform/network_info';
+import { memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import { MemoryFileStore, MemorySqlDriver } from '../core/platform/sql/sql.memory';
 import { ApiUtil } from '../features/data/helpers/api_util';
 import { DbUtil } from '../features/data/helpers/db_util';
@@ -10,28 +11,36 @@ import { AuthDataRepository } from '../features/data/repository/auth_repository'
 import { BaseDataRepository } from '../features/data/repository/base_repository';
 import { AuthCubit } from '../features/domain/state/auth/auth_cubit';
 import { transportTo } from './loopback_server';
+import { appGraph, startProcess } from '../features/internal/app_graph';
 
-/** The stack below the screens, built as the composition root builds it, over the installed platform. */
+/** The stack below the screens, built as the composition root builds it, over the started process. */
 export interface Stack {
   cubit: AuthCubit;
   auth: AuthDataRepository;
   base: BaseDataRepository;
   /** A third door over the same transport and cache, for endpoints no repository calls. */
   modul: ModulUtils;
+  services: PlatformServices;
 }
 
-/** Installs `services` (a new process) and builds the stack against `baseUrl`. */
+/** The started process's network status, as the composition root hands it to each door. */
+export function processNetwork(): NetworkInfo {
+  return new NetworkInfo(appGraph().services.connectivity);
+}
+
+/** Starts a new process over `services` and builds the stack against `baseUrl`. */
 export function startStack(
   services: PlatformServices,
   baseUrl: string,
   { timeoutMs = 3_000 }: { timeoutMs?: number } = {},
 ): Stack {
-  installPlatform(services);
+  startProcess(services);
   const api = new ApiUtil(transportTo(baseUrl, timeoutMs));
   const db = new DbUtil();
-  const auth = new AuthDataRepository(new ModulUtils(api, db));
-  const base = new BaseDataRepository(new ModulUtils(api, db));
-  return { cubit: new AuthCubit(auth, base), auth, base, modul: new ModulUtils(api, db) };
+  const door = () => new ModulUtils(api, db, new NetworkInfo(services.connectivity));
+  const auth = new AuthDataRepository(door());
+  const base = new BaseDataRepository(door());
+  return { cubit: new AuthCubit(auth, base, services), auth, base, modul: door(), services };
 }
 
 /**

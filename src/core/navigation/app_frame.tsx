@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { platform } from '../platform/platform';
+import type { HardwareBack } from '../platform/hardware_back';
 import { type Navigator, type PageHost, type PageRoute, type WillPopHandler } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -66,9 +66,10 @@ function OverlayHost() {
 
 /**
  * The application's frame: the page stack with `home` at its root, the overlays above it, and Android's
- * back button routed through the navigator. `home` may change; it is replaced in place.
+ * back button routed through the navigator. `home` may change; it is replaced in place. Without
+ * `hardwareBack` (a frame in a test or the gallery) only Ionic's own back events reach the navigator.
  */
-export function AppFrame({ home }: { home: ReactNode }) {
+export function AppFrame({ home, hardwareBack }: { home: ReactNode; hardwareBack?: HardwareBack }) {
   const navigator = useNavigator();
   const navRef = useRef<HTMLIonNavElement>(null);
 
@@ -109,12 +110,12 @@ export function AppFrame({ home }: { home: ReactNode }) {
       );
     };
     document.addEventListener('ionBackButton', onBack);
-    const stopForwarding = platform().hardwareBack.forward();
+    const stopForwarding = hardwareBack?.forward() ?? (() => undefined);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       stopForwarding();
     };
-  }, [navigator]);
+  }, [navigator, hardwareBack]);
 
   return (
     <>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { platform } from '../platform/platform';
 
 /** Decides whether a page may close on back; false keeps it (a flow steps back instead). */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -95,7 +94,7 @@ export type BackRegister = (priority: number, handler: () => Promise<unknown> | 
 
 export interface NavigatorOptions {
   /** Leaves the application; Android's back on the home page calls it. */
-  exit?: () => void;
+  exit: () => void;
 }
 
 /**
@@ -113,8 +112,8 @@ export class Navigator {
   private nextId = 1;
   private readonly exit: () => void;
 
-  constructor(options: NavigatorOptions = {}) {
-    this.exit = options.exit ?? (() => platform().exit.exit());
+  constructor(options: NavigatorOptions) {
+    this.exit = options.exit;
     this.home = new PageRoute(this, true);
   }
 

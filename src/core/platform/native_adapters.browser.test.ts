@@ -17,11 +17,12 @@ import { decryptText, encryptText } from './aes_gcm';
 import { CachesTable, DB_FILE, HelperDB } from '../../features/data/helpers/service/db';
 import { NativeCredentialStore } from './credential_store';
 import { CapacitorKeyValueStore } from './key_value_store';
-import { installPlatform, memoryPlatform } from './platform';
+import { memoryPlatform } from './platform';
 import { PreferencesHandle, PrefKeys } from './shared_manager';
 import { DbUtil } from '../../features/data/helpers/db_util';
 import { NativeSqlDriver } from './sql/sql.native';
 import { deleteOnDowngrade, type OpenOptions, type SqlDatabase } from './sql/types';
+import { startProcess } from '../../features/internal/app_graph';
 
 beforeAll(async () => {
   if (!customElements.get('jeep-sqlite')) defineCustomElement();
@@ -186,7 +187,7 @@ describe('the SQLCipher driver over the SQLite plugin web implementation', () =>
 
   it("runs the app's cache schema: each row's time kept by its triggers and dropped with the row", async () => {
     const { connect, made } = webSqlite([]);
-    installPlatform(memoryPlatform({ sql: new NativeSqlDriver(new NativeCredentialStore(), connect) }));
+    startProcess(memoryPlatform({ sql: new NativeSqlDriver(new NativeCredentialStore(), connect) }));
     const cache = new DbUtil();
     const before = Date.now();
     await cache.saveCacheData(undefined, '{}', 'PointApi.GetCities');
@@ -242,7 +243,7 @@ describe('the credential store and the preferences over their plugins web implem
 describe('the response cache over the SQLite plugin web implementation', () => {
   it("opens with secure_delete on and removes a session's rows while the shared ones stay", async () => {
     const driver = new NativeSqlDriver(new NativeCredentialStore(), webSqlite([]).connect);
-    installPlatform(memoryPlatform({ sql: driver }));
+    startProcess(memoryPlatform({ sql: driver }));
     await driver.deleteDatabase(DB_FILE);
     const table = new CachesTable();
     await table.saveData('{"cities":[]}', 'PointApi.GetCities', '');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryConnectivity, type Connectivity } from './connectivity';
 import { NetworkInfo } from './network_info';
-import { installPlatform, memoryPlatform } from './platform';
 
 describe('NetworkInfo', () => {
   it.each([
@@ -16,14 +15,13 @@ describe('NetworkInfo', () => {
     expect(await new NetworkInfo(connectivity).isConnected()).toBe(expected);
   });
 
-  it('follows the installed platform on every call', async () => {
+  it('asks its checker on every call', async () => {
     const connectivity = new MemoryConnectivity(true);
-    installPlatform(memoryPlatform({ connectivity }));
-    const info = new NetworkInfo();
+    const info = new NetworkInfo(connectivity);
     expect(await info.isConnected()).toBe(true);
     connectivity.connected = false;
     expect(await info.isConnected()).toBe(false);
-    installPlatform(memoryPlatform());
+    connectivity.connected = true;
     expect(await info.isConnected()).toBe(true);
   });
 });

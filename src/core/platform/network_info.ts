@@ -1,17 +1,15 @@
 import type { Connectivity } from './connectivity';
-import { platform } from './platform';
 
 /**
  * Whether the device is online, from the platform's network status (answers at once).
  * A network that is attached but does not reach the server shows up as a request without answer instead.
  */
 export class NetworkInfo {
-  /** Without a checker, the installed platform's is asked on every call. */
-  constructor(private readonly connectivity?: Connectivity) {}
+  constructor(private readonly connectivity: Connectivity) {}
 
   async isConnected(): Promise<boolean> {
     try {
-      return await (this.connectivity ?? platform().connectivity).isConnected();
+      return await this.connectivity.isConnected();
     } catch {
       // No status is no reason to refuse the server: a request without answer still falls back to the cache.
       return true;

@@ -59,7 +59,7 @@ import type { SqlDriver } from './sql/types';
 import { NativeSystemBars, NoSystemBars, type SystemBars } from './system_bars';
 import { MemoryUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 
-/** Every platform service the app uses, chosen once for the process. */
+/** Every platform service the app uses, chosen once for the process by the composition root. */
 export interface PlatformServices {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -155,21 +155,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
   };
 }
 
-type Listener = () => void;
-let installed: PlatformServices | undefined;
-const resetListeners: Listener[] = [];
-
-/** Chooses the services for the process; until called, the first use picks native or web by itself. */
-export function installPlatform(services: PlatformServices): void {
-  installed = services;
-  for (const listener of resetListeners) listener();
-}
-
-export function platform(): PlatformServices {
-  return (installed ??= isNativePlatform() ? nativePlatform() : webPlatform());
-}
-
-/** Process-wide slots built over the platform register here so that installing new services clears them. */
-export function onPlatformInstalled(listener: Listener): void {
-  resetListeners.push(listener);
+/** The device's own services: the Android shell's plugins, or what the browser offers. */
+export function devicePlatform(): PlatformServices {
+  return isNativePlatform() ? nativePlatform() : webPlatform();
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from './credential_store';
 import { MemoryDeviceInfo } from './device_info';
-import { installPlatform, memoryPlatform } from './platform';
+import { memoryPlatform } from './platform';
 import { MemoryScreenPrivacy } from './privacy_screen';
 import { platformRegistrations, registerPlatformServices, type PlatformRegistration } from './registrations';
+import { startProcess } from '../../features/internal/app_graph';
 
 describe('platform registrations', () => {
   it('tries each one after the previous has finished, logs a failure by name and text, and goes on', async () => {
@@ -37,7 +38,7 @@ describe('platform registrations', () => {
   it('registers the app services of a working browser without a line, the privacy screen first', async () => {
     const privacy = new MemoryScreenPrivacy();
     const services = memoryPlatform({ privacy });
-    installPlatform(services);
+    startProcess(services);
     const lines: string[] = [];
     const registrations = platformRegistrations(services, false);
     expect(registrations[0]?.name).toBe('privacy screen');
@@ -61,7 +62,7 @@ describe('platform registrations', () => {
     }
     const device = new AskedDevice();
     const services = memoryPlatform({ credentials: new BrokenStore(), device });
-    installPlatform(services);
+    startProcess(services);
     const lines: string[] = [];
     await registerPlatformServices(platformRegistrations(services, false), (l) => lines.push(l));
     expect(lines).toEqual(['Platform service "credential store" could not be registered: keystore locked']);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { errorText } from '../error_text';
-import { isNativePlatform, platform, type PlatformServices } from './platform';
+import type { PlatformServices } from './platform';
 import { SECRET_KEY_NAME, preferencesInstance } from './shared_manager';
 
 /** One platform service made ready (or checked) before the app needs it. */
@@ -38,10 +38,7 @@ function requirePlugin(name: string): void {
  * The app's platform services, cheapest first. Nothing here downloads the SQL engine: the first cache access
  * loads it, so the first screen does not wait for it.
  */
-export function platformRegistrations(
-  services: PlatformServices = platform(),
-  native: boolean = isNativePlatform(),
-): PlatformRegistration[] {
+export function platformRegistrations(services: PlatformServices, native: boolean): PlatformRegistration[] {
   return [
     // First: the app switcher and screenshots must never catch a PIN, a balance or an operation.
     { name: 'privacy screen', register: () => services.privacy.protect() },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from './credential_store';
 import { MemoryKeyValueStore } from './key_value_store';
-import { installPlatform, memoryPlatform } from './platform';
+import { memoryPlatform } from './platform';
 import {
   PreferencesHandle,
   PrefKeys,
@@ -9,6 +9,7 @@ import {
   SharedManagerImp,
   preferencesInstance,
 } from './shared_manager';
+import { startProcess } from '../../features/internal/app_graph';
 
 /** One persisted store and one credential store; each `restart()` opens a fresh handle over them. */
 function device() {
@@ -26,7 +27,7 @@ function device() {
 }
 
 describe('settings store', () => {
-  beforeEach(() => installPlatform(memoryPlatform()));
+  beforeEach(() => startProcess(memoryPlatform()));
 
   it('reads "sayPinCode" as false on a fresh install and shares writes across instances and restarts', async () => {
     const d = device();

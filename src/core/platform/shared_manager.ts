@@ -1,7 +1,6 @@
 import { decryptText, encryptText } from './aes_gcm';
 import type { CredentialStore } from './credential_store';
 import type { KeyValueStore } from './key_value_store';
-import { onPlatformInstalled, platform } from './platform';
 import { PendingOnce } from './shared_pending';
 
 /** Every key the app keeps in the preferences. */
@@ -108,16 +107,26 @@ export class PreferencesHandle {
   }
 }
 
-// A failed load is retried on the next request instead of being remembered.
-const pending = new PendingOnce<PreferencesHandle>();
-onPlatformInstalled(() => pending.forget());
+/** Opens the preferences over the two stores on first request; a failed load is retried on the next one. */
+export function pendingPreferences(
+  keyValue: KeyValueStore,
+  credentials: CredentialStore,
+): () => Promise<PreferencesHandle> {
+  const pending = new PendingOnce<PreferencesHandle>();
+  return () => pending.get(() => PreferencesHandle.open(keyValue, credentials));
+}
 
-/** The process-wide pending preferences handle over the installed platform services. */
+let processPreferences: (() => Promise<PreferencesHandle>) | undefined;
+
+/** The composition root's alone: makes `preferences` the process-wide handle. */
+export function installPreferences(preferences: () => Promise<PreferencesHandle>): void {
+  processPreferences = preferences;
+}
+
+/** The process-wide pending preferences handle, the one the composition root built. */
 export function preferencesInstance(): Promise<PreferencesHandle> {
-  return pending.get(() => {
-    const { keyValue, credentials } = platform();
-    return PreferencesHandle.open(keyValue, credentials);
-  });
+  if (!processPreferences) return Promise.reject(new Error('No preferences: the app graph is not built'));
+  return processPreferences();
 }
 
 /** The app's face of the preferences for boolean settings. */

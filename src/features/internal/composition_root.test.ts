@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, memoryPlatform } from '../../core/platform/platform';
+import { memoryPlatform } from '../../core/platform/platform';
+import { preferencesInstance } from '../../core/platform/shared_manager';
+import { HelperDB } from '../data/helpers/service/db';
 import { ApiModule } from './api_module';
 import { RepositoryModule } from './repository_module';
+import { startProcess } from './app_graph';
 
 /** The private ModulUtils fields, read the way a debugger would. */
 function parts(repo: { modulUtils: object }): { modul: object; api: unknown; db: unknown } {
@@ -10,7 +13,7 @@ function parts(repo: { modulUtils: object }): { modul: object; api: unknown; db:
 }
 
 describe('composition root', () => {
-  beforeEach(() => installPlatform(memoryPlatform()));
+  beforeEach(() => startProcess(memoryPlatform()));
 
   it.each([
     { name: 'auth first', order: ['auth', 'base'] as const },
@@ -31,5 +34,26 @@ describe('composition root', () => {
     expect(a.db).toBe(b.db);
     expect(a.api).toBe(ApiModule.apiUtil());
     expect(a.db).toBe(ApiModule.dbUtil());
+  });
+
+  it('builds nothing until the holder is first asked for, which builds it over the two repositories', () => {
+    const graph = startProcess(memoryPlatform());
+    const built = (graph as unknown as { built: Map<object, unknown> }).built;
+    expect([...built.keys()]).toEqual([]);
+    const cubit = graph.authCubit.get();
+    expect(graph.authCubit.get()).toBe(cubit);
+    expect(cubit.authRepository).toBe(RepositoryModule.authRepository());
+    expect(cubit.baseRepository).toBe(RepositoryModule.baseRepository());
+  });
+
+  it('gives a new process a new graph, and the process-wide handles follow it', async () => {
+    startProcess(memoryPlatform());
+    const before = { auth: RepositoryModule.authRepository(), prefs: await preferencesInstance() };
+    const graph = startProcess(memoryPlatform());
+    expect(RepositoryModule.authRepository()).not.toBe(before.auth);
+    expect(HelperDB.db).toBe(graph.db);
+    const prefs = await preferencesInstance();
+    expect(prefs).not.toBe(before.prefs);
+    expect(prefs).toBe(await graph.preferences());
   });
 });

@@ -5,10 +5,11 @@ import {
   WebCredentialStore,
   type CredentialStore,
 } from '../../../core/platform/credential_store';
-import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { memoryPlatform } from '../../../core/platform/platform';
 import { IndexedDbFileStore, WasmSqlDriver } from '../../../core/platform/sql/sql.wasm';
 import { DbUtil } from './db_util';
-import { DB_FILE, NO_DATA_TEXT } from './service/db';
+import { DB_FILE, HelperDB, NO_DATA_TEXT } from './service/db';
+import { startProcess } from '../../internal/app_graph';
 
 const CITIES = 'PointApi.GetCities';
 let storage = 0;
@@ -19,7 +20,7 @@ function profile() {
   return {
     files: new IndexedDbFileStore(name),
     load(credentials: CredentialStore = new WebCredentialStore()) {
-      installPlatform(
+      startProcess(
         memoryPlatform({ credentials, sql: new WasmSqlDriver(credentials, new IndexedDbFileStore(name)) }),
       );
       return new DbUtil();
@@ -34,7 +35,7 @@ describe('response cache in the browser', () => {
     const p = profile();
     const answer = '{"about":"cached-answer-marker-5d2e","name":"Школа"}';
     await p.load().saveCacheData({ companyId: 5 }, answer, CITIES);
-    await platform().sql.flush();
+    await HelperDB.db.flush();
 
     const bytes = await p.files.read(DB_FILE);
     const text = new TextDecoder('latin1').decode(bytes);
@@ -55,7 +56,7 @@ describe('response cache in the browser', () => {
       name: 'a file sealed under another key',
       plant: async (p: ReturnType<typeof profile>) => {
         await p.load(new MemoryCredentialStore()).saveCacheData(undefined, '{"x":1}', CITIES);
-        await platform().sql.flush();
+        await HelperDB.db.flush();
       },
     },
   ])('starts empty over $name, and says so once', async ({ plant }) => {
@@ -72,7 +73,7 @@ describe('response cache in the browser', () => {
     expect(warn).toHaveBeenCalledTimes(1);
 
     await cache.saveCacheData(undefined, '{"fresh":true}', CITIES);
-    await platform().sql.flush();
+    await HelperDB.db.flush();
     expect(await p.load().getObject(undefined, CITIES)).toEqual({ fresh: true });
     expect(warn).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../../../core/error_text';
 import { MemoryCredentialStore } from '../../../core/platform/credential_store';
-import { installPlatform, memoryPlatform, platform } from '../../../core/platform/platform';
+import { memoryPlatform } from '../../../core/platform/platform';
 import { MemoryFileStore, MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
 import {
   deleteOnDowngrade,
@@ -12,6 +12,7 @@ import {
 import { DbUtil, LOCAL_DATA_ERROR } from './db_util';
 import type { RequestParams } from './request';
 import { DB_FILE, HelperDB, NO_DATA_TEXT } from './service/db';
+import { startProcess } from '../../internal/app_graph';
 
 const CITIES = 'PointApi.GetCities';
 const LOGIN = 'PointApi.Login';
@@ -41,7 +42,7 @@ async function failureText(promise: Promise<unknown>): Promise<string> {
 describe('response cache', () => {
   let cache: DbUtil;
   beforeEach(() => {
-    installPlatform(memoryPlatform());
+    startProcess(memoryPlatform());
     cache = new DbUtil();
   });
 
@@ -130,7 +131,7 @@ describe('response cache', () => {
 });
 
 describe('the time a row was stored', () => {
-  beforeEach(() => installPlatform(memoryPlatform()));
+  beforeEach(() => startProcess(memoryPlatform()));
 
   it('is stamped on every save and follows the replacement', async () => {
     const cache = new DbUtil();
@@ -180,7 +181,7 @@ describe('cache database file', () => {
         await d.flush();
       },
       start() {
-        installPlatform(memoryPlatform({ sql: driver() }));
+        startProcess(memoryPlatform({ sql: driver() }));
       },
     };
   }
@@ -260,7 +261,7 @@ describe('cache database file', () => {
   });
 
   it('looks a pair up through the index', async () => {
-    installPlatform(memoryPlatform());
+    startProcess(memoryPlatform());
     const plan = await (
       await HelperDB.db.database
     ).query('EXPLAIN QUERY PLAN SELECT data FROM caches WHERE function = ? AND token = ? LIMIT 1', [
@@ -274,7 +275,7 @@ describe('cache database file', () => {
     const d = device();
     d.start();
     await new DbUtil().saveCacheData({ a: 1 }, '{"kept":1}', CITIES);
-    await platform().sql.flush();
+    await HelperDB.db.flush();
     d.start();
     expect(await new DbUtil().getObject({ a: 1 }, CITIES)).toEqual({ kept: 1 });
   });
@@ -291,7 +292,7 @@ describe('one database for the process', () => {
 
   it('shares one open between overlapping first uses of separate caches', async () => {
     const driver = new CountingDriver();
-    installPlatform(memoryPlatform({ sql: driver }));
+    startProcess(memoryPlatform({ sql: driver }));
     const [a, b] = await Promise.all([HelperDB.db.database, HelperDB.db.database]);
     await Promise.all([
       new DbUtil().saveCacheData(undefined, '{}', CITIES),
@@ -302,10 +303,10 @@ describe('one database for the process', () => {
   });
 
   it('starts over when new platform services are installed', async () => {
-    installPlatform(memoryPlatform());
+    startProcess(memoryPlatform());
     const before = HelperDB.db;
     await new DbUtil().saveCacheData(undefined, '{}', CITIES);
-    installPlatform(memoryPlatform());
+    startProcess(memoryPlatform());
     expect(HelperDB.db).not.toBe(before);
     expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
   });
@@ -319,7 +320,7 @@ describe('one database for the process', () => {
       deleteDatabase: (name) => inner.deleteDatabase(name),
       flush: () => inner.flush(),
     };
-    installPlatform(memoryPlatform({ sql: flaky }));
+    startProcess(memoryPlatform({ sql: flaky }));
     expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe('storage busy');
     await new DbUtil().saveCacheData(undefined, '{"ok":1}', CITIES);
     expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ ok: 1 });

@@ -3,7 +3,7 @@ import { errorText } from '../../../core/error_text';
 import type { JsonObject } from '../../../core/json';
 import { MemoryConnectivity } from '../../../core/platform/connectivity';
 import { sha256Hex } from '../../../core/platform/digest';
-import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
+import { memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { MemorySqlDriver } from '../../../core/platform/sql/sql.memory';
 import type { OpenOptions, SqlDatabase } from '../../../core/platform/sql/types';
@@ -34,6 +34,9 @@ import {
 } from './request';
 import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, statusErrorText } from './service/http';
 import { HelperDB, NO_DATA_TEXT } from './service/db';
+import { startProcess } from '../../internal/app_graph';
+import { NetworkInfo } from '../../../core/platform/network_info';
+import { processNetwork } from '../../../test_support/whole_stack';
 
 interface Endpoint {
   point: PointApi;
@@ -143,10 +146,10 @@ async function setup(options: { sql?: MemorySqlDriver; session?: string } = {}) 
   const server = await startLoopbackServer();
   servers.push(server);
   const connectivity = new MemoryConnectivity(true);
-  installPlatform(memoryPlatform({ connectivity, ...(options.sql ? { sql: options.sql } : {}) }));
+  startProcess(memoryPlatform({ connectivity, ...(options.sql ? { sql: options.sql } : {}) }));
   const http = transportTo(server.baseUrl);
   const db = new DbUtil();
-  const modul = new ModulUtils(new ApiUtil(http), db);
+  const modul = new ModulUtils(new ApiUtil(http), db, new NetworkInfo(connectivity));
   await modul.saveToken(options.session ?? 'session-1');
   const ask = (e: Endpoint, local?: boolean) => modul.getObject(e.point, { body: e.body, local });
   const reply = (e: Endpoint, route: LoopbackRoute) => server.setRoute(e.method, e.path, route);
@@ -441,7 +444,11 @@ describe('cached data access: telling a stored copy from a fresh answer', () => 
     await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(saved));
 
     // The next start of the app over the same file: its cache-first read serves the earlier run's row.
-    const later = new ModulUtils(new ApiUtil(transportTo(earlier.server.baseUrl)), new DbUtil());
+    const later = new ModulUtils(
+      new ApiUtil(transportTo(earlier.server.baseUrl)),
+      new DbUtil(),
+      processNetwork(),
+    );
     const read = async () => {
       const times: (number | undefined)[] = [];
       await later.getObject(cities.point, { local: true, onCopy: (at) => times.push(at) });

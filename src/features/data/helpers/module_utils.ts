@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { sha256Hex } from '../../../core/platform/digest';
-import { NetworkInfo } from '../../../core/platform/network_info';
+import type { NetworkInfo } from '../../../core/platform/network_info';
 import { AuthApi, PointApi, WRITE_ENDPOINTS, type ApiUtil } from './api_util';
 import type { CacheScope, DbUtil } from './db_util';
 import type { RequestBody, RequestParams } from './request';
@@ -60,7 +60,7 @@ export class ModulUtils {
   constructor(
     private readonly api: ApiUtil,
     private readonly db: DbUtil,
-    private readonly network: NetworkInfo = new NetworkInfo(),
+    private readonly network: NetworkInfo,
   ) {}
 
   /**

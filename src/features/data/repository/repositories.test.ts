@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
 import { MemoryConnectivity } from '../../../core/platform/connectivity';
-import { installPlatform, memoryPlatform } from '../../../core/platform/platform';
+import { memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { startLoopbackServer, transportTo, type LoopbackServer } from '../../../test_support/loopback_server';
 import { ApiUtil } from '../helpers/api_util';
@@ -20,11 +20,13 @@ import {
 } from '../helpers/request';
 import { AuthDataRepository, NO_USER_DATA_TEXT, UNKNOWN_FORMAT_TEXT } from './auth_repository';
 import { BaseDataRepository } from './base_repository';
+import { startProcess } from '../../internal/app_graph';
+import { processNetwork } from '../../../test_support/whole_stack';
 
 let server: LoopbackServer;
 
 function modul(): ModulUtils {
-  return new ModulUtils(new ApiUtil(transportTo(server.baseUrl, 3000)), new DbUtil());
+  return new ModulUtils(new ApiUtil(transportTo(server.baseUrl, 3000)), new DbUtil(), processNetwork());
 }
 const answer = (path: string, body: JsonObject, method = 'POST') =>
   server.setRoute(method, path, { kind: 'json', body });
@@ -34,7 +36,7 @@ const sentTo = (path: string) => server.requests.filter((r) => r.path === path).
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  installPlatform(memoryPlatform());
+  startProcess(memoryPlatform());
 });
 afterEach(() => server.close());
 
@@ -242,7 +244,7 @@ describe('reference repository', () => {
 
   it("tells a menu shown from an earlier run's copy, offline or without an answer, cache-first reads included", async () => {
     const connectivity = new MemoryConnectivity(true);
-    installPlatform(memoryPlatform({ connectivity }));
+    startProcess(memoryPlatform({ connectivity }));
     const body = new GetMenuBody('19.12.2026', '20.12.2026', 1, true);
     // One start of the app: a new repository over the same file and session token.
     const run = async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { onPlatformInstalled } from '../../../core/platform/platform';
-import { PrefKeys, preferencesInstance, type PreferencesHandle } from '../../../core/platform/shared_manager';
+import { PrefKeys, type PreferencesHandle } from '../../../core/platform/shared_manager';
+import { useAppScope, type AppScopeValue } from './app_scope';
 
 /** What the money views show; each can be turned off in the settings. */
 export interface MoneyView {
@@ -41,6 +41,8 @@ function read(prefs: PreferencesHandle): MoneyView {
 
 /** The money-view settings of the process, loaded once from the preferences; views follow their changes. */
 export class MoneyViewSettings {
+  constructor(private readonly preferences: () => Promise<PreferencesHandle>) {}
+
   private current: MoneyView = DEFAULT_MONEY_VIEW;
   private loading: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
@@ -52,7 +54,7 @@ export class MoneyViewSettings {
   /** The settings as they are now, once they have been read from the preferences. */
   async load(): Promise<MoneyView> {
     if (!this.loading) {
-      this.loading = preferencesInstance().then((prefs) => this.update(read(prefs)));
+      this.loading = this.preferences().then((prefs) => this.update(read(prefs)));
       // Unreadable preferences leave the defaults; the next use tries again.
       this.loading.catch(() => (this.loading = undefined));
     }
@@ -61,7 +63,7 @@ export class MoneyViewSettings {
   }
 
   async set(change: Partial<MoneyView>): Promise<void> {
-    const prefs = await preferencesInstance();
+    const prefs = await this.preferences();
     const flag = (key: string, value: boolean | undefined) =>
       value === undefined ? undefined : prefs.setString(key, value ? 'true' : 'false');
     await flag(PrefKeys.showAllTickets, change.allTickets);
@@ -87,18 +89,18 @@ export class MoneyViewSettings {
   }
 }
 
-let shared: MoneyViewSettings | undefined;
-onPlatformInstalled(() => {
-  shared = undefined;
-});
+/** The process's money-view settings, made on first use. */
+export function moneyViewSettingsOf(scope: AppScopeValue): MoneyViewSettings {
+  return scope.shared(MoneyViewSettings, () => new MoneyViewSettings(scope.preferences));
+}
 
-export function moneyViewSettings(): MoneyViewSettings {
-  return (shared ??= new MoneyViewSettings());
+export function useMoneyViewSettings(): MoneyViewSettings {
+  return moneyViewSettingsOf(useAppScope());
 }
 
 /** The current money-view settings; the defaults until the preferences are read. */
 export function useMoneyView(): MoneyView {
-  const settings = moneyViewSettings();
+  const settings = useMoneyViewSettings();
   useEffect(() => {
     void settings.load().catch(() => undefined);
   }, [settings]);

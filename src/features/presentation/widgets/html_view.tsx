@@ -1,6 +1,8 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { Launch } from '../../../core/launch';
+import type { UrlLauncher } from '../../../core/platform/url_launcher';
+import { useServices } from '../state/app_scope';
 import './html_view.css';
 
 /** The only schemes a link or picture of server HTML may carry; relative, data: and script URLs go. */
@@ -58,7 +60,7 @@ export function sanitizeHtml(html: string): string {
 }
 
 /** A link tap hands its target to the launcher (browser, mail, dialer); other taps do nothing. */
-function onTap(event: MouseEvent<HTMLDivElement>): void {
+function onTap(launcher: UrlLauncher, event: MouseEvent<HTMLDivElement>): void {
   const link = (event.target as Element).closest('a');
   if (!link || !event.currentTarget.contains(link)) return;
   // The app's own web view never navigates away to server links.
@@ -66,11 +68,18 @@ function onTap(event: MouseEvent<HTMLDivElement>): void {
   const target = link.getAttribute('href');
   if (!target) return;
   // Whether the browser could take it is not reported.
-  void Launch.openBrousew(target).catch(() => undefined);
+  void Launch.openBrousew(launcher, target).catch(() => undefined);
 }
 
 /** Renders HTML from the server with the app's text table: 20 px FontRegular, amber links. */
 export function HtmlView({ html }: { html: string }) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
-  return <div className="html-view" onClick={onTap} dangerouslySetInnerHTML={{ __html: clean }} />;
+  const { launcher } = useServices();
+  return (
+    <div
+      className="html-view"
+      onClick={(event) => onTap(launcher, event)}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }

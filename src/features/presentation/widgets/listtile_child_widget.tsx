@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { happy } from 'ionicons/icons';
 import type { ChildrenModel } from '../../data/helpers/model/user';
 import { fullName } from '../pages/main/bottom_pages/user_info';
-import { useAuthCubit } from '../state/auth_cubit_scope';
+import { useAuthCubit } from '../state/app_scope';
 import { useRequest } from './use_request';
 import { LowBalanceMark } from '../pages/main/money/money_views';
 import { AppColors } from '../theme/theme';

@@ -1,4 +1,3 @@
-import { onPlatformInstalled, platform } from '../../../../core/platform/platform';
 import { deleteOnDowngrade, type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
 
 export const DB_FILE = 'mainDb.db';
@@ -27,19 +26,22 @@ DELETE FROM cache_times WHERE function = OLD.function AND token = OLD.token; END
 ].map((sql) => ({ sql }));
 
 let shared: HelperDB | undefined;
-onPlatformInstalled(() => {
-  shared = undefined;
-});
 
 /** Opens the cache database once per process and keeps it open. */
 export class HelperDB {
   private opening: Promise<SqlDatabase> | undefined;
 
-  constructor(private readonly driver: SqlDriver = platform().sql) {}
+  constructor(private readonly driver: SqlDriver) {}
 
-  /** The process-wide instance over the installed platform's SQL driver. */
+  /** The process-wide instance, the one the composition root built over the process's SQL driver. */
   static get db(): HelperDB {
-    return (shared ??= new HelperDB());
+    if (!shared) throw new Error('No cache database: the app graph is not built');
+    return shared;
+  }
+
+  /** The composition root's alone: makes `db` the process-wide instance. */
+  static install(db: HelperDB): void {
+    shared = db;
   }
 
   /** The open database; overlapping first uses share one open, and a failed open is tried again next time. */
@@ -98,8 +100,15 @@ const WHERE_PAIR = 'function = ? AND token = ?';
 export class CachesTable {
   readonly table = 'caches';
 
+  /** Without a holder, the process-wide one, looked up at each use. */
+  constructor(private readonly holder?: HelperDB) {}
+
+  private get helper(): HelperDB {
+    return this.holder ?? HelperDB.db;
+  }
+
   private get db(): Promise<SqlDatabase> {
-    return HelperDB.db.database;
+    return this.helper.database;
   }
 
   /** The stored text, or the empty text when there is no row. */
@@ -141,10 +150,10 @@ export class CachesTable {
       // Pages freed before secure_delete was on (files of older versions) still hold old answers; VACUUM drops
       // them. Failing it loses nothing that was asked for: the rows themselves are gone.
       await db.run('VACUUM').catch(() => undefined);
-      await HelperDB.db.flush();
+      await this.helper.flush();
     } catch (e) {
       try {
-        await HelperDB.db.discard();
+        await this.helper.discard();
       } catch {
         throw e;
       }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/json';
 import { MemoryConnectivity } from '../../../../core/platform/connectivity';
-import { installPlatform, memoryPlatform } from '../../../../core/platform/platform';
+import { memoryPlatform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import {
   startLoopbackServer,
@@ -21,9 +21,11 @@ import { AuthDataRepository } from '../../../data/repository/auth_repository';
 import { BaseDataRepository } from '../../../data/repository/base_repository';
 import { Bloc } from '../cubit';
 import { SimpleBlocObserver } from '../simple_bloc_observer';
-import { AuthCubit } from './auth_cubit';
+import { AuthCubit, type AuthCubitOptions } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
 import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
+import { appGraph, startProcess } from '../../../internal/app_graph';
+import { processNetwork } from '../../../../test_support/whole_stack';
 
 const parent = (overrides: JsonObject = {}): JsonObject => ({
   user: {
@@ -44,15 +46,21 @@ let server: LoopbackServer;
 let connectivity: MemoryConnectivity;
 let running: AuthCubit[] = [];
 
-/** The whole stack below the screens over the loopback server; a new call is a restart of the app. */
-function startApp(): { cubit: AuthCubit; states: string[] } {
+/** A holder over the whole stack below the screens, against the loopback server. */
+function cubitOverServer(options?: AuthCubitOptions): AuthCubit {
   const api = new ApiUtil(transportTo(server.baseUrl, 3000));
   const db = new DbUtil();
-  const cubit = new AuthCubit(
-    new AuthDataRepository(new ModulUtils(api, db)),
-    new BaseDataRepository(new ModulUtils(api, db)),
-    { now: () => new Date(2026, 11, 31, 23, 30) },
+  return new AuthCubit(
+    new AuthDataRepository(new ModulUtils(api, db, processNetwork())),
+    new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
+    appGraph().services,
+    options,
   );
+}
+
+/** The whole stack below the screens over the loopback server; a new call is a restart of the app. */
+function startApp(): { cubit: AuthCubit; states: string[] } {
+  const cubit = cubitOverServer({ now: () => new Date(2026, 11, 31, 23, 30) });
   const states: string[] = [];
   cubit.subscribe((s: AuthState) => {
     const detail =
@@ -74,7 +82,7 @@ const settle = () => new Promise((r) => setTimeout(r, 150));
 beforeEach(async () => {
   server = await startLoopbackServer();
   connectivity = new MemoryConnectivity(true);
-  installPlatform(memoryPlatform({ connectivity }));
+  startProcess(memoryPlatform({ connectivity }));
   server.setRoute('POST', '/user', { kind: 'json', body: parent() });
   server.setRoute('GET', '', { kind: 'json', body: about });
 });
@@ -394,12 +402,7 @@ describe('a faulty listener', () => {
     await storeToken('old');
     server.setRoute('POST', '/child/remove-child', { kind: 'json', body: parent() });
     server.setRoute('POST', '/user/delete', { kind: 'json', body: { result: 'ok' } });
-    const api = new ApiUtil(transportTo(server.baseUrl, 3000));
-    const db = new DbUtil();
-    const cubit = new AuthCubit(
-      new AuthDataRepository(new ModulUtils(api, db)),
-      new BaseDataRepository(new ModulUtils(api, db)),
-    );
+    const cubit = cubitOverServer();
     cubit.subscribe((s: AuthState) => {
       throw new Error(`listener broke on ${s.constructor.name}`);
     });

@@ -2,7 +2,7 @@ import { AppUtils } from '../../../../core/app_utils';
 import { errorText } from '../../../../core/error_text';
 import type { BiometricUnlock } from '../../../../core/platform/biometric';
 import type { PackageInfoSource } from '../../../../core/platform/package_info';
-import { platform } from '../../../../core/platform/platform';
+import type { PlatformServices } from '../../../../core/platform/platform';
 import {
   PrefKeys,
   SharedManagerImp,
@@ -53,13 +53,14 @@ export interface AuthCubitOptions {
   sharedManager?: () => SharedManager;
   /** The stored session token, or the empty text. */
   sessionToken?: () => Promise<string>;
-  packageInfo?: () => PackageInfoSource;
   /** The clock: today for the menu's date range, and the waits between PIN tries. */
   now?: () => Date;
   /** Where the PIN lock's count of wrong PINs is kept between runs. */
   pinAttempts?: PinAttemptsStore;
-  biometric?: () => BiometricUnlock;
 }
+
+/** The device services the holder asks itself: the app's version, and the fingerprint for the PIN lock. */
+export type AuthCubitDevice = Pick<PlatformServices, 'packageInfo' | 'biometric'>;
 
 /** How a PIN typed on the lock ended; `attempts` is the count after it. */
 export interface PinTry {
@@ -84,11 +85,11 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private readonly makeSharedManager: () => SharedManager;
   private readonly sessionToken: () => Promise<string>;
-  private readonly packageInfo: () => PackageInfoSource;
+  private readonly packageInfo: PackageInfoSource;
   /** The clock; the PIN lock's countdown reads it too. */
   readonly now: () => Date;
   private readonly pinAttemptsStore: PinAttemptsStore;
-  private readonly biometric: () => BiometricUnlock;
+  private readonly biometric: BiometricUnlock;
   /** The count as loaded once per run and kept in step with every write. */
   private pinAttempts?: Promise<PinAttempts>;
   /** Tries on the lock are taken one at a time, so two quick ones are both counted. */
@@ -97,15 +98,16 @@ export class AuthCubit extends Cubit<AuthState> {
   constructor(
     readonly authRepository: AuthRepository,
     readonly baseRepository: BaseRepository,
+    device: AuthCubitDevice,
     options: AuthCubitOptions = {},
   ) {
     super(new AuthLoadInProgress(), (a, b) => a.equals(b));
     this.makeSharedManager = options.sharedManager ?? (() => new SharedManagerImp());
     this.sessionToken = options.sessionToken ?? storedToken;
-    this.packageInfo = options.packageInfo ?? (() => platform().packageInfo);
+    this.packageInfo = device.packageInfo;
     this.now = options.now ?? (() => new Date());
     this.pinAttemptsStore = options.pinAttempts ?? new PreferencesPinAttemptsStore();
-    this.biometric = options.biometric ?? (() => platform().biometric);
+    this.biometric = device.biometric;
     this.sharedManager = this.makeSharedManager();
   }
 
@@ -254,7 +256,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   async appVersion(): Promise<string> {
-    return (await this.packageInfo().details()).version;
+    return (await this.packageInfo.details()).version;
   }
 
   getLastProfile(): UserInfoModel | undefined {
@@ -329,7 +331,7 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async biometricAvailable(): Promise<boolean> {
     try {
-      return await this.biometric().isAvailable();
+      return await this.biometric.isAvailable();
     } catch {
       return false;
     }
@@ -364,12 +366,7 @@ export class AuthCubit extends Cubit<AuthState> {
    */
   async biometricAtLock(): Promise<boolean> {
     if (!(await this.biometricSwitch())) return false;
-    if (
-      !(await this.biometric()
-        .authenticate(BIOMETRIC_PROMPT)
-        .catch(() => false))
-    )
-      return false;
+    if (!(await this.biometric.authenticate(BIOMETRIC_PROMPT).catch(() => false))) return false;
     await this.onPinQueue(() => this.forgetWrongPins());
     return true;
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBiometricUnlock } from '../../../../core/platform/biometric';
-import { installPlatform, memoryPlatform } from '../../../../core/platform/platform';
+import { memoryPlatform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import { parentWithTwoChildren } from '../../../../test_support/fixtures';
 import { startLoopbackServer, type LoopbackServer } from '../../../../test_support/loopback_server';
@@ -18,6 +18,7 @@ import {
   waitLeftMs,
   type PinAttempts,
 } from './pin_attempts';
+import { appGraph, startProcess } from '../../../internal/app_graph';
 
 const PIN = '1111';
 const user = { ...parentWithTwoChildren.toMap(), childs: [], pin: PIN, accessToken: 'token-from-server' };
@@ -43,7 +44,7 @@ class Phone {
   /** A new process over the same storage. */
   boot(): AuthCubit {
     const stack = startStack(this.device.boot(), server.baseUrl);
-    return new AuthCubit(stack.auth, stack.base, { now: () => new Date(this.time) });
+    return new AuthCubit(stack.auth, stack.base, stack.services, { now: () => new Date(this.time) });
   }
 
   async signedIn(): Promise<AuthCubit> {
@@ -172,7 +173,7 @@ describe('the PIN lock over the whole stack', () => {
     // Sealed with the credential store's key: the same settings under another key read as nothing.
     const otherKeys = new PersistedDevice();
     for (const [key, value] of phone.device.preferences) otherKeys.preferences.set(key, value);
-    installPlatform(otherKeys.boot());
+    startProcess(otherKeys.boot());
     expect((await new PreferencesPinAttemptsStore().read()).failures).toBe(0);
   });
 
@@ -228,7 +229,7 @@ describe('the PIN lock over the whole stack', () => {
 
 describe('the PIN lock over in-memory repositories', () => {
   beforeEach(() => {
-    installPlatform(memoryPlatform());
+    startProcess(memoryPlatform());
   });
 
   it('keeps the count when the sign-out at ten fails, and the next try signs out again', async () => {
@@ -256,11 +257,11 @@ describe('the PIN lock over in-memory repositories', () => {
 describe('the fingerprint at the PIN lock', () => {
   async function device(setup: { strong: boolean; pinLock: boolean; fingerprint: boolean }) {
     const biometric = new MemoryBiometricUnlock(setup.strong);
-    installPlatform(memoryPlatform({ biometric }));
+    startProcess(memoryPlatform({ biometric }));
     const prefs = await preferencesInstance();
     await prefs.setBool(PrefKeys.sayPinCode, setup.pinLock);
     await prefs.setBool(PrefKeys.biometricUnlock, setup.fingerprint);
-    return { biometric, cubit: memoryCubit({ user: profile }).cubit };
+    return { biometric, cubit: memoryCubit({ user: profile, device: appGraph().services }).cubit };
   }
 
   it.each([

@@ -3,6 +3,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { NavigatorProvider } from '../../../../core/navigation/app_frame';
 import { Navigator } from '../../../../core/navigation/navigator';
 import { errorText } from '../../../../core/error_text';
+import { useServices } from '../../state/app_scope';
 import { AdaptiveTheme, AdaptiveThemeMode } from '../../theme/adaptive_theme';
 import { kDartTheme, kLightTheme } from '../../theme/theme';
 import { ThemeScope } from '../../theme/theme_scope';
@@ -79,7 +80,8 @@ export interface ApplicationProps {
 
 /** The top of the tree: theme, localization, the tap that closes the keyboard, and `MyApp` as the home page. */
 export function Application({ navigator: given, theme = appTheme }: ApplicationProps) {
-  const [navigator] = useState(() => given ?? new Navigator());
+  const { exit } = useServices();
+  const [navigator] = useState(() => given ?? new Navigator({ exit: () => exit.exit() }));
   loadLocalizationsOnce();
 
   useEffect(() => {

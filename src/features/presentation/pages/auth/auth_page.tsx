@@ -6,7 +6,7 @@ import { AppAssets, assetUrl } from '../../../data/constants/app_assets';
 import { roleName, type Role } from '../../../data/helpers/model/user';
 import { LoginBody } from '../../../data/helpers/request';
 import { AuthDifferentInProgress } from '../../../domain/state/auth/auth_satet';
-import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../state/app_scope';
 import { useCubitBuilder } from '../../state/bloc_hooks';
 import { useTheme } from '../../theme/theme_scope';
 import { AppCard } from '../../widgets/app_card';

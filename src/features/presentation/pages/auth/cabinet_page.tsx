@@ -3,7 +3,6 @@ import { chatboxEllipses, checkmark, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { Launch } from '../../../../core/launch';
-import { platform } from '../../../../core/platform/platform';
 import { ShowMessage } from '../../../../core/show_message';
 import type { OffertModel } from '../../../data/helpers/model/properties';
 import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
@@ -14,7 +13,7 @@ import {
   AuthProcessSuccessCompleted,
   type AuthState,
 } from '../../../domain/state/auth/auth_satet';
-import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useAuthCubit, useServices } from '../../state/app_scope';
 import { useCubitBuilder, useCubitListener } from '../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../theme/app_text_style';
 import { AppColors, withAlpha } from '../../theme/theme';
@@ -212,6 +211,7 @@ function BiometricSwitch({ sayPinCode }: { sayPinCode: boolean }) {
 
 function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const cubit = useAuthCubit();
+  const services = useServices();
   const nav = useNavigator();
   const { textTheme } = useTheme();
   const { user } = state;
@@ -234,9 +234,9 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   };
 
   const sendFeedback = () => {
-    void platform()
-      .packageInfo.details()
-      .then((app) => Launch.openUrl(feedbackMailtoUri(user, app)))
+    void services.packageInfo
+      .details()
+      .then((app) => Launch.openUrl(services.launcher, feedbackMailtoUri(user, app)))
       // No mail application, or no package details: nothing is reported.
       .catch(() => undefined);
   };

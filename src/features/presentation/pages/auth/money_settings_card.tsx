@@ -2,11 +2,11 @@ import { IonToggle, type ToggleCustomEvent } from '@ionic/react';
 import { AppUtils } from '../../../../core/app_utils';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import { IonAlert } from '../../../../core/overlays';
-import { platform } from '../../../../core/platform/platform';
+import { useServices } from '../../state/app_scope';
 import {
-  moneyViewSettings,
   parseThreshold,
   useMoneyView,
+  useMoneyViewSettings,
   type MoneyView,
 } from '../../state/money_view_settings';
 import { AppTextStyle } from '../../theme/app_text_style';
@@ -23,16 +23,14 @@ const FLAGS: { key: Flag; label: string }[] = [
   { key: 'daysLeft', label: 'Показывать, на сколько дней хватит денег' },
 ];
 
-// A setting that could not be stored stays where it was; the switch follows the stored value.
-const store = (change: Partial<MoneyView>) =>
-  void moneyViewSettings()
-    .set(change)
-    .catch(() => undefined);
-
 /** The money views: each one can be turned off, and the low-balance warning set. */
 export function MoneySettingsCard() {
   const view = useMoneyView();
+  const settings = useMoneyViewSettings();
+  const { notifier } = useServices();
   const nav = useNavigator();
+  // A setting that could not be stored stays where it was; the switch follows the stored value.
+  const store = (change: Partial<MoneyView>) => void settings.set(change).catch(() => undefined);
 
   const onSwitch = (key: Flag) => (event: ToggleCustomEvent) => {
     const wanted = event.detail.checked;
@@ -68,9 +66,7 @@ export function MoneySettingsCard() {
                 // A wrong amount keeps the dialog open with what was typed.
                 if (amount === undefined) return false;
                 // Asked inside the tap: browsers show the question only for a user's action.
-                void platform()
-                  .notifier.requestPermission()
-                  .catch(() => false);
+                void notifier.requestPermission().catch(() => false);
                 return control.close(amount);
               },
             },

@@ -4,7 +4,7 @@ import { UserInfoModel } from '../../../data/helpers/model/user';
 import { MemoryBiometricUnlock } from '../../../../core/platform/biometric';
 import { MemoryCredentialStore } from '../../../../core/platform/credential_store';
 import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
-import { installPlatform, memoryPlatform, type PlatformServices } from '../../../../core/platform/platform';
+import { memoryPlatform, type PlatformServices } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import { AuthCabinetState, AuthLogout, AuthSuccess } from '../../../domain/state/auth/auth_satet';
 import { PreferencesPinAttemptsStore } from '../../../domain/state/auth/pin_attempts';
@@ -13,6 +13,7 @@ import { deferred } from '../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
 import { PinCodePage } from './pincode_page';
+import { startProcess } from '../../../internal/app_graph';
 
 const RED = 'rgb(198, 40, 40)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -51,7 +52,7 @@ const timer = () => page.getByRole('timer');
 /** The settings an earlier run left; the lock's process opens over the same stores. */
 async function storedBefore(write: () => Promise<void>): Promise<Partial<PlatformServices>> {
   const stores = { keyValue: new MemoryKeyValueStore(), credentials: new MemoryCredentialStore() };
-  installPlatform(memoryPlatform(stores));
+  startProcess(memoryPlatform(stores));
   await write();
   return stores;
 }

@@ -9,7 +9,7 @@ import {
   waitLeftMs,
   type PinAttempts,
 } from '../../../domain/state/auth/pin_attempts';
-import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../state/app_scope';
 import { AppTextStyle, copyTextStyle } from '../../theme/app_text_style';
 import { AppColors } from '../../theme/theme';
 import { useTheme } from '../../theme/theme_scope';

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { UpdatePinBody } from '../../../data/helpers/request';
 import { AuthDifferentInProgress } from '../../../domain/state/auth/auth_satet';
-import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../state/app_scope';
 import { useCubitBuilder } from '../../state/bloc_hooks';
 import { copyTextStyle } from '../../theme/app_text_style';
 import { useTheme } from '../../theme/theme_scope';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
-import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../state/app_scope';
 import {
   parentWithTwoChildren,
   parentWithUnsignedOffer,

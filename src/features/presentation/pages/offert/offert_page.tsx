@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
-import { platform } from '../../../../core/platform/platform';
 import { ShowMessage } from '../../../../core/show_message';
 import type { OffertModel } from '../../../data/helpers/model/properties';
 import { SubscriptionOfferBody } from '../../../data/helpers/request';
-import { useAuthCubit } from '../../state/auth_cubit_scope';
+import { useAuthCubit, useServices } from '../../state/app_scope';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { HtmlView } from '../../widgets/html_view';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
@@ -34,6 +33,7 @@ function textButton(color: string): CSSProperties {
 /** The public offer a parent has to accept before anything else: sign it or leave the app. */
 export function OffertPage({ offert }: { offert: OffertModel }) {
   const cubit = useAuthCubit();
+  const services = useServices();
   const nav = useNavigator();
   // Signing and the leave question share one guard: one of them at a time, and a second tap does nothing.
   const { busy: signing, act, run } = useBusyAction();
@@ -47,7 +47,7 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
   const leave = () =>
     run(async () => {
       const yes = await ShowMessage.showDialogYesNo(nav, LEAVE_MESSAGE, 'Выйти');
-      if (yes === true) platform().exit.exit();
+      if (yes === true) services.exit.exit();
     });
 
   return (

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useWillPop } from '../../../../../core/navigation/app_frame';
-import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../../state/app_scope';
 import { AddChildrenController } from '../../../widgets/controllers/add_children_controller';
 import { useChangeNotifier } from '../../../widgets/controllers/change_notifier';
 import { CheckPersonalDataPage } from './step/check_personal_data_page';

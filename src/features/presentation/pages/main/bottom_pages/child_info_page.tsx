@@ -6,7 +6,6 @@ import { AppUtils, NO_ACCOUNT_MONEY } from '../../../../../core/app_utils';
 import { useNavigator, usePage } from '../../../../../core/navigation/app_frame';
 import { presentSheet } from '../../../../../core/navigation/sheet';
 import { Launch } from '../../../../../core/launch';
-import { platform } from '../../../../../core/platform/platform';
 import { ShowMessage } from '../../../../../core/show_message';
 import type { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import { RemoveChildrenBody } from '../../../../data/helpers/request';
@@ -34,6 +33,7 @@ import {
   useTicketSections,
 } from '../money/money_views';
 import { useMoneyView } from '../../../state/money_view_settings';
+import { useServices } from '../../../state/app_scope';
 import './child_info_page.css';
 import { MoneyText } from '../../../widgets/money_text';
 import { AppColors } from '../../../theme/theme';
@@ -98,13 +98,14 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
   const operationsHeading = useId();
   const sections = useTicketSections(tickets);
   const { lowBalance } = useMoneyView();
+  const { clipboard, launcher } = useServices();
   const ownTotal = (tickets ?? (ticket ? [ticket] : [])).reduce((sum, t) => sum + t.value, 0);
   const low = isOwnAccount && isLow(ownTotal, ticket !== undefined, lowBalance);
 
   const copyNumber = () => {
     // The toast only confirms a copy that happened; a failing clipboard is not reported.
-    void platform()
-      .clipboard.writeText(number)
+    void clipboard
+      .writeText(number)
       .then(() => setCopied(true))
       .catch(() => undefined);
   };
@@ -204,7 +205,9 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             title={AppUtils.phoneForScreen(shownPhone)}
             subtitle="Номер телефона"
             hint="Позвонить"
-            onTap={() => void Launch.openPhone(AppUtils.phoneForScreen(shownPhone)).catch(() => undefined)}
+            onTap={() =>
+              void Launch.openPhone(launcher, AppUtils.phoneForScreen(shownPhone)).catch(() => undefined)
+            }
           />
           <InfoRow
             icon={bookOutline}

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { AppAssets, assetUrl } from '../../../../data/constants/app_assets';
 import type { DishGroupModel, MenuItemModel } from '../../../../data/helpers/model/menu';
 import type { StoredCopy } from '../../../../data/helpers/stored_copy';
-import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../../state/app_scope';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { AppColors, withAlpha } from '../../../theme/theme';
 import { useTheme } from '../../../theme/theme_scope';

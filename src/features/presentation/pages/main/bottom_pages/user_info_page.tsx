@@ -10,7 +10,7 @@ import {
   AuthSuccess,
   type AuthState,
 } from '../../../../domain/state/auth/auth_satet';
-import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../../state/app_scope';
 import { useCubitBuilder } from '../../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
 import { addReaction } from '../../../widgets/add_reaction_icon';

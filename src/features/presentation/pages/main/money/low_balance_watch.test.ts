@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../../../core/platform/key_value_store';
 import { MemoryLocalNotifier } from '../../../../../core/platform/local_notifier';
-import { installPlatform, memoryPlatform } from '../../../../../core/platform/platform';
+import { memoryPlatform } from '../../../../../core/platform/platform';
 import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import { childIvan, parentWithTwoChildren } from '../../../../../test_support/fixtures';
-import { moneyViewSettings } from '../../../state/money_view_settings';
-import { LOW_BALANCE_TITLE, warnLowBalance } from './low_balance_watch';
+import { moneyViewSettingsOf } from '../../../state/money_view_settings';
+import { LOW_BALANCE_TITLE, warnLowBalance, type LowBalanceWatch } from './low_balance_watch';
+import { startProcess } from '../../../../internal/app_graph';
 
 const low = new ChildrenModel({
   ...childIvan,
@@ -21,55 +22,60 @@ const today = () => new Date(2026, 11, 19, 10, 0);
 
 let notifier: MemoryLocalNotifier;
 let prefs: Map<string, string>;
+let watch: LowBalanceWatch;
 function start(entries: Record<string, string>, granted = true) {
   notifier = new MemoryLocalNotifier(granted);
   prefs = new Map(Object.entries(entries));
-  installPlatform(memoryPlatform({ notifier, keyValue: new MemoryKeyValueStore(prefs) }));
+  const graph = startProcess(memoryPlatform({ notifier, keyValue: new MemoryKeyValueStore(prefs) }));
+  watch = { notifier, settings: moneyViewSettingsOf(graph) };
 }
 
 describe('the low-balance notice', () => {
   beforeEach(() => start({ lowBalanceThreshold: '100' }));
 
   it('is raised once per child and day, even for records that arrive together', async () => {
-    await Promise.all([warnLowBalance(parent, true, today), warnLowBalance(parent, true, today)]);
-    await warnLowBalance(parent, true, today);
+    await Promise.all([
+      warnLowBalance(watch, parent, true, today),
+      warnLowBalance(watch, parent, true, today),
+    ]);
+    await warnLowBalance(watch, parent, true, today);
     expect(notifier.shown).toEqual([{ id: 12, title: LOW_BALANCE_TITLE, body: 'Петров Анна: -30.0 р.' }]);
     expect(JSON.parse(prefs.get('lowBalanceWarned')!)).toEqual({ '1:12': '2026-12-19' });
 
-    await warnLowBalance(parent, true, () => new Date(2026, 11, 20, 9, 0));
+    await warnLowBalance(watch, parent, true, () => new Date(2026, 11, 20, 9, 0));
     expect(notifier.shown).toHaveLength(2);
   });
 
   it('is not raised for the stored copy, nor without a threshold', async () => {
-    await warnLowBalance(parent, false, today);
+    await warnLowBalance(watch, parent, false, today);
     start({});
-    await warnLowBalance(parent, true, today);
+    await warnLowBalance(watch, parent, true, today);
     expect(notifier.shown).toEqual([]);
   });
 
   it('without permission shows nothing and keeps the day open for a later permission', async () => {
     start({ lowBalanceThreshold: '100' }, false);
-    await warnLowBalance(parent, true, today);
+    await warnLowBalance(watch, parent, true, today);
     expect(prefs.has('lowBalanceWarned')).toBe(false);
     notifier.granted = true;
-    await warnLowBalance(parent, true, today);
+    await warnLowBalance(watch, parent, true, today);
     expect(notifier.shown.map((n) => n.id)).toEqual([12]);
   });
 
   it('survives a broken log in the preferences', async () => {
     start({ lowBalanceThreshold: '100', lowBalanceWarned: '[1,2' });
-    await warnLowBalance(parent, true, today);
+    await warnLowBalance(watch, parent, true, today);
     expect(notifier.shown.map((n) => n.id)).toEqual([12]);
   });
 
   it('follows a threshold set after the settings were first read', async () => {
     start({});
-    await warnLowBalance(parent, true, today);
-    await moneyViewSettings().set({ lowBalance: 100 });
-    await warnLowBalance(parent, true, today);
+    await warnLowBalance(watch, parent, true, today);
+    await watch.settings.set({ lowBalance: 100 });
+    await warnLowBalance(watch, parent, true, today);
     expect(notifier.shown.map((n) => n.id)).toEqual([12]);
-    await moneyViewSettings().set({ lowBalance: null });
-    await warnLowBalance(parent, true, () => new Date(2026, 11, 20));
+    await watch.settings.set({ lowBalance: null });
+    await warnLowBalance(watch, parent, true, () => new Date(2026, 11, 20));
     expect(notifier.shown).toHaveLength(1);
   });
 });

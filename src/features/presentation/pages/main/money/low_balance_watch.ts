@@ -1,11 +1,16 @@
 import { useEffect } from 'react';
 import { AppUtils } from '../../../../../core/app_utils';
-import { platform } from '../../../../../core/platform/platform';
+import type { LocalNotifier } from '../../../../../core/platform/local_notifier';
 import { PrefKeys, preferencesInstance } from '../../../../../core/platform/shared_manager';
 import type { UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import { AuthCabinetState, AuthSuccess, type AuthState } from '../../../../domain/state/auth/auth_satet';
-import { moneyViewSettings, useMoneyView } from '../../../state/money_view_settings';
+import { useServices } from '../../../state/app_scope';
+import {
+  useMoneyView,
+  useMoneyViewSettings,
+  type MoneyViewSettings,
+} from '../../../state/money_view_settings';
 import { lowBalanceWarnings, type WarnedLog } from './low_balance';
 
 export const LOW_BALANCE_TITLE = 'Мало денег на счёте';
@@ -20,6 +25,12 @@ function readLog(text: string | undefined): WarnedLog {
   }
 }
 
+/** Where the warning reads its threshold and raises its notice. */
+export interface LowBalanceWatch {
+  notifier: LocalNotifier;
+  settings: MoneyViewSettings;
+}
+
 // One check at a time: two records arriving together must not both find the day's log empty.
 let queue: Promise<void> = Promise.resolve();
 
@@ -27,11 +38,15 @@ let queue: Promise<void> = Promise.resolve();
  * Raises the system notice for each account of a refreshed record below the threshold, once per account and
  * day. Without permission nothing is shown and nothing is logged, so a later permission still warns today.
  */
-export function warnLowBalance(user: UserInfoModel, fresh: boolean, now: () => Date = () => new Date()) {
+export function warnLowBalance(
+  { notifier, settings }: LowBalanceWatch,
+  user: UserInfoModel,
+  fresh: boolean,
+  now: () => Date = () => new Date(),
+) {
   const run = async () => {
-    const { lowBalance } = await moneyViewSettings().load();
+    const { lowBalance } = await settings.load();
     if (lowBalance === null || !fresh) return;
-    const { notifier } = platform();
     if (!(await notifier.permitted())) return;
     const prefs = await preferencesInstance();
     const log = readLog(prefs.getString(PrefKeys.lowBalanceWarned));
@@ -60,14 +75,16 @@ function userOf(state: AuthState): UserInfoModel | undefined {
 /** While the main page is shown: every record that arrives is checked, and again when the threshold changes. */
 export function useLowBalanceWatch(cubit: AuthCubit): void {
   const { lowBalance } = useMoneyView();
+  const { notifier } = useServices();
+  const settings = useMoneyViewSettings();
   useEffect(() => {
     const check = (state: AuthState) => {
       const user = userOf(state);
       const fresh = cubit.authRepository.profileCopy.value === null;
       // A notice that cannot be shown is not reported: the marked row still says it.
-      if (user) void warnLowBalance(user, fresh).catch(() => undefined);
+      if (user) void warnLowBalance({ notifier, settings }, user, fresh).catch(() => undefined);
     };
     check(cubit.state);
     return cubit.subscribe(check);
-  }, [cubit, lowBalance]);
+  }, [cubit, lowBalance, notifier, settings]);
 }

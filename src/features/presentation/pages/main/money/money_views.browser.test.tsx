@@ -6,7 +6,8 @@ import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/use
 import { WalletItemModel, WalletTransactionItemModel } from '../../../../data/helpers/model/wallet';
 import { AuthCabinetState } from '../../../../domain/state/auth/auth_satet';
 import { childIvan, parentWithTwoChildren, pupilOwnAccount } from '../../../../../test_support/fixtures';
-import { moneyViewSettings } from '../../../state/money_view_settings';
+import { appGraph } from '../../../../internal/app_graph';
+import { moneyViewSettingsOf } from '../../../state/money_view_settings';
 import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { ChildInfoPage } from '../bottom_pages/child_info_page';
@@ -155,7 +156,7 @@ describe('the low-balance mark', () => {
     );
     await expect.element(page.getByText('Личный кабинет')).toBeVisible();
     // The threshold is read from the preferences first; only then does "not marked" mean anything.
-    expect((await moneyViewSettings().load()).lowBalance).toBe(Number(threshold));
+    expect((await moneyViewSettingsOf(appGraph()).load()).lowBalance).toBe(Number(threshold));
     await expect
       .poll(() => document.querySelector('.account-balance')?.classList.contains('low-balance'))
       .toBe(marked);

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
-import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../../state/app_scope';
 import { RegistrationParentController } from '../../../widgets/controllers/registration_parent_controller';
 import { StepFlowPage } from '../../../widgets/registration/step_page_view';
 import { InputPersonalDataPage } from './step/input_personal_data_page';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import { useSheet } from '../../../../../core/navigation/sheet';
 import { ShowMessage } from '../../../../../core/show_message';
-import { useAuthCubit } from '../../../state/auth_cubit_scope';
+import { useAuthCubit } from '../../../state/app_scope';
 import { useTheme } from '../../../theme/theme_scope';
 import { Form, useFormKey } from '../../../widgets/form/form';
 import { InputPhoneWidget } from '../../../widgets/input_widget/input_phone_widget';

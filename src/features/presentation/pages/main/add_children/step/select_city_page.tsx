@@ -1,4 +1,4 @@
-import { useBaseRepository } from '../../../../state/base_repository_scope';
+import { useBaseRepository } from '../../../../state/app_scope';
 import type { AddChildrenController } from '../../../../widgets/controllers/add_children_controller';
 import { SelectListStep } from './step_parts';
 

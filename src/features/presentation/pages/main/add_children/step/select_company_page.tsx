@@ -1,4 +1,4 @@
-import { useBaseRepository } from '../../../../state/base_repository_scope';
+import { useBaseRepository } from '../../../../state/app_scope';
 import {
   cityIdNumber,
   type AddChildrenController,

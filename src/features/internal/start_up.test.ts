@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryConnectivity } from '../../core/platform/connectivity';
 import { MemoryDeviceInfo } from '../../core/platform/device_info';
-import { installPlatform, memoryPlatform, type PlatformServices } from '../../core/platform/platform';
+import { memoryPlatform, type PlatformServices } from '../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../core/platform/shared_manager';
 import { MemorySqlDriver } from '../../core/platform/sql/sql.memory';
 import type { OpenOptions, SqlDatabase } from '../../core/platform/sql/types';
 import { DB_FILE } from '../data/helpers/service/db';
-import { warmStart } from './warm_start';
+import { warmStart } from './start_up';
+import { startProcess } from './app_graph';
 
 /** Real sql.js that notes which databases were opened. */
 class NotingDriver extends MemorySqlDriver {
@@ -36,14 +37,14 @@ function notingPlatform(fail = false, connected = true) {
     }
   })();
   const services: PlatformServices = memoryPlatform({ sql, connectivity, device });
-  installPlatform(services);
-  return { services, sql, asked };
+  const graph = startProcess(services);
+  return { graph, sql, asked };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('warm start', () => {
-  beforeEach(() => installPlatform(memoryPlatform()));
+  beforeEach(() => startProcess(memoryPlatform()));
 
   it.each([
     {
@@ -53,17 +54,17 @@ describe('warm start', () => {
     },
     { name: 'online: leaves it for after the first screen', connected: true, opened: [] },
   ])('with a stored session, $name', async ({ connected, opened }) => {
-    const { services, sql, asked } = notingPlatform(false, connected);
+    const { graph, sql, asked } = notingPlatform(false, connected);
     await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
-    warmStart(services);
+    warmStart(graph);
     await settle();
     expect(sql.opened).toEqual(opened);
     expect(asked.sort()).toEqual(['device', 'network']);
   });
 
   it('leaves the database closed when nobody is signed in', async () => {
-    const { services, sql, asked } = notingPlatform();
-    warmStart(services);
+    const { graph, sql, asked } = notingPlatform();
+    warmStart(graph);
     await settle();
     expect(sql.opened).toEqual([]);
     expect(asked.sort()).toEqual(['device', 'network']);
@@ -74,8 +75,8 @@ describe('warm start', () => {
     const note = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', note);
     try {
-      const { services } = notingPlatform(true);
-      warmStart(services);
+      const { graph } = notingPlatform(true);
+      warmStart(graph);
       await settle();
     } finally {
       process.off('unhandledRejection', note);
