@@ -1,6 +1,7 @@
 // The accessibility check the journeys run at each screen they reach: axe over WCAG 2.1 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { checkLargeText } from './large_text';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -91,4 +92,10 @@ export async function checkA11y(page: Page, where: string, { settled = false } =
     }))
     .filter((v) => v.targets.length > 0);
   expect(violations, `axe on ${where || page.url()}:\n${describeViolations(violations)}`).toEqual([]);
+  // More contrast changes colours, not the layout: a screen seen at large text in either is not seen again.
+  const layoutKey = `layout${key.slice(key.indexOf('\u0001'))}`;
+  if (!seen.has(layoutKey)) {
+    seen.add(layoutKey);
+    await checkLargeText(page, where || page.url());
+  }
 }

@@ -220,53 +220,29 @@ test('with reduced motion asked for, the steps and sheets move at once', async (
   expect(Date.now() - opened).toBeLessThan(5_000);
 });
 
-/** At 200 % the screen is half as many CSS pixels across; nothing may stick out sideways or be cut. */
-async function expectFitsAtDoubleText(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const problems = await visiblePage(page).evaluate((root) => {
-    const found: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('[aria-hidden="true"], .a11y-only, ion-toast')) continue;
-      const style = getComputedStyle(el);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0) continue;
-      const hasText = [...el.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
-      );
-      if (hasText && (box.right > innerWidth + 1 || box.left < -1))
-        found.push(`off screen: "${el.innerText.slice(0, 30)}"`);
-      const clips =
-        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
-      if (hasText && clips && el.scrollWidth > el.clientWidth + 1)
-        found.push(`cut: "${el.innerText.slice(0, 30)}"`);
-    }
-    return found;
-  });
-  await page.screenshot({ path: `test-results/screens/double-text-${where.replace(/ /g, '-')}.png` });
-  expect.soft(problems, `at 200 % on ${where}`).toEqual([]);
-}
-
-test('at 200 % text the screens fit the width, cut nothing and keep every control reachable', async ({
+test('at 200 % browser zoom the buttons at the foot of long screens are reached by scrolling', async ({
   page,
 }) => {
-  // The app at twice its text size on the 360-pixel phone: the same as a 180-pixel-wide screen at 100 %.
-  await page.setViewportSize({ width: 180, height: 400 });
+  // Every screen the journeys reach is laid out at 200 % text next to axe; here the scroll itself is tried.
+  const zoomed = async (run: () => Promise<void>) => {
+    await page.setViewportSize({ width: 180, height: 400 });
+    await run();
+    await page.setViewportSize({ width: 360, height: 800 });
+  };
   await startApp(page);
-  await expectFitsAtDoubleText(page, 'welcome');
   await loginAsParent(page);
   await expectParentHome(page);
-  await expectFitsAtDoubleText(page, 'parent home');
   await openChild(page, 'Иванов Петр Сергеевич');
-  await expectFitsAtDoubleText(page, 'child page');
-  // The buttons at the foot of the page are reached by scrolling.
-  const detach = visiblePage(page).getByRole('button', { name: 'Открепить' });
-  await detach.scrollIntoViewIfNeeded();
-  await expect(detach).toBeInViewport();
+  await zoomed(async () => {
+    const detach = visiblePage(page).getByRole('button', { name: 'Открепить' });
+    await detach.scrollIntoViewIfNeeded();
+    await expect(detach).toBeInViewport();
+  });
   await visiblePage(page).getByRole('button', { name: 'Назад' }).first().click();
   await openCabinet(page);
-  await expectFitsAtDoubleText(page, 'cabinet');
-  const signOut = visiblePage(page).getByText('Выйти из аккаунта');
-  await signOut.scrollIntoViewIfNeeded();
-  await expect(signOut).toBeInViewport();
+  await zoomed(async () => {
+    const signOut = visiblePage(page).getByText('Выйти из аккаунта');
+    await signOut.scrollIntoViewIfNeeded();
+    await expect(signOut).toBeInViewport();
+  });
 });

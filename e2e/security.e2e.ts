@@ -159,7 +159,6 @@ test('the PIN lock counts wrong PINs across a restart, makes the user wait, and 
   await startApp(page);
   await wrongPin(page);
   await expect(lock().getByRole('timer')).toHaveText('Повторите через 30 с');
-  await shot(page, 'pin-lock-wait');
   const stored = await page.evaluate(() =>
     Object.entries(localStorage).find(([key]) => key.endsWith('pinAttempts')),
   );
@@ -171,6 +170,8 @@ test('the PIN lock counts wrong PINs across a restart, makes the user wait, and 
   await page.clock.fastForward('00:10');
   await startApp(page);
   await expect(lock().getByRole('timer')).toHaveText(/^Повторите через (20|1\d) с$/);
+  // Pictured and checked once the restart's count is read: the checks take real seconds of the wait.
+  await shot(page, 'pin-lock-wait');
   await unlockWithPin(page, accounts.parent.pin);
   await expect(lock().getByText('Введите пин-код')).toBeVisible();
   await page.clock.fastForward('00:31');

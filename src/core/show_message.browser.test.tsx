@@ -264,6 +264,30 @@ describe('texts handed to the overlays', () => {
   });
 });
 
+describe('a bar taller than the room above its card', () => {
+  it('rises only as far as keeps all of it on screen', async () => {
+    const { navigator } = await renderInFrame(
+      <IonContent scrollY={false}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <AppCard style={{ height: innerHeight - 240 }}>
+            <IonButton expand="block">Далее</IonButton>
+          </AppCard>
+        </div>
+      </IonContent>,
+    );
+    ShowMessage.showError(navigator, 'Ошибка', 'Неверный номер телефона или пин-код. '.repeat(12));
+    await expect.poll(() => shown('ion-toast.message-bar').length).toBe(1);
+    const bar = nth('ion-toast.message-bar');
+    await new Promise((r) => setTimeout(r, 1100));
+    const wrapper = part(bar, 'wrapper').getBoundingClientRect();
+    // Taller than the 240 above the card: it would have stood on the card and run off the top.
+    expect(wrapper.height).toBeGreaterThan(240);
+    expect(wrapper.top).toBeGreaterThanOrEqual(0);
+    expect(wrapper.bottom).toBeLessThanOrEqual(innerHeight);
+    navigator.closeAllAboveHome();
+  });
+});
+
 describe('a bar with a very long message', () => {
   it('stays within the screen with "Ok" visible, and its message scrolls', async () => {
     const { navigator } = await renderInFrame(home);

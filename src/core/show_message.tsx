@@ -98,9 +98,10 @@ export function barObstacles(doc: Document = document): HTMLElement[] {
 
 /**
  * How far a bar rises above the bottom edge to stand above the obstacles: above the card that holds one when
- * the card leaves room for the bar, else above the obstacle itself if it lies in the lower half.
+ * the card leaves room for the bar, else above the obstacle itself if it lies in the lower half. A bar taller
+ * than its usual room (large text, a long message) rises no further than keeps all of it on screen.
  */
-export function barLift(obstacles: readonly HTMLElement[], height: number): number {
+export function barLift(obstacles: readonly HTMLElement[], height: number, room = barRoom): number {
   let top = height;
   for (const element of obstacles) {
     const card = element.closest<HTMLElement>('.app-card')?.getBoundingClientRect();
@@ -108,7 +109,7 @@ export function barLift(obstacles: readonly HTMLElement[], height: number): numb
     if (card && card.top >= barRoom) top = Math.min(top, card.top);
     else if (own.bottom > height / 2) top = Math.min(top, own.top);
   }
-  return Math.max(0, Math.min(height - top, height - barRoom));
+  return Math.max(0, Math.min(height - top, height - Math.max(barRoom, room)));
 }
 
 /**
@@ -118,7 +119,10 @@ export function barLift(obstacles: readonly HTMLElement[], height: number): numb
 function followObstacles(toast: HTMLElement, obstacles: readonly HTMLElement[], shown: () => boolean): void {
   const step = () => {
     if (!shown() || !toast.isConnected) return;
-    toast.style.setProperty('--bar-lift', `${barLift(obstacles, window.innerHeight)}px`);
+    // The bar's own height with the 16 below it; the slide moves it and keeps its height.
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+    const room = Math.ceil(wrapper?.getBoundingClientRect().height ?? 0) + 16;
+    toast.style.setProperty('--bar-lift', `${barLift(obstacles, window.innerHeight, room)}px`);
     requestAnimationFrame(step);
   };
   step();

@@ -13,10 +13,15 @@ interface PinCodeNumberButtonProps {
   onTap: () => void;
 }
 
-/** One round key of the PIN lock's keypad, (screen width − 160) / 3 across. */
+/** A key's size: (screen width − 160) / 3, and never under a finger's 48 (a zoomed, narrow screen). */
+export function pinKeySize(screenWidth: number): number {
+  return Math.max((screenWidth - 160) / 3, 48);
+}
+
+/** One round key of the PIN lock's keypad, `pinKeySize` across. */
 export function PinCodeNumberButton({ text, icon, label, onTap }: PinCodeNumberButtonProps) {
   const { textTheme } = useTheme();
-  const size = (useScreenWidth() - 160) / 3;
+  const size = pinKeySize(useScreenWidth());
   return (
     <button
       type="button"

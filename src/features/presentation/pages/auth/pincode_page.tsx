@@ -133,6 +133,7 @@ export function PinCodePage() {
     <BackgroundPage
       child={
         <div
+          className="pin-lock-column"
           style={{
             boxSizing: 'border-box',
             minHeight: '100%',
@@ -156,7 +157,8 @@ export function PinCodePage() {
           <div style={{ width: '50vw' }}>
             <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
           </div>
-          <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {/* At least: the wait's text in large text takes two lines. */}
+          <div style={{ minHeight: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {left > 0 && (
               <span role="timer" style={{ ...AppTextStyle.subtitle1, color: AppColors.white }}>
                 {retryText(left)}
@@ -164,6 +166,7 @@ export function PinCodePage() {
             )}
           </div>
           <div
+            className="pin-lock-keys"
             style={{
               alignSelf: 'stretch',
               margin: '0 16px',

@@ -51,7 +51,9 @@ export function ErrorViewWidget({ message }: { message: string }) {
       <h2 style={title}>Что то пошло не по плану</h2>
       <div style={{ height: 10 }} />
       <div style={box}>
-        <p style={text}>{message}</p>
+        <p className="error-view-text" style={text}>
+          {message}
+        </p>
       </div>
       <div style={{ height: 10 }} />
     </div>

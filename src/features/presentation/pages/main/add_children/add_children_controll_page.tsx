@@ -65,7 +65,8 @@ export function AddChildrenControllPage() {
   const pages = getStepForPersonDate(controller);
   return (
     <IonContent scrollY={false}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {/* Clipped, not hidden: focus in a step must not scroll the row of steps sideways. */}
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
         <div
           style={{
             position: 'absolute',

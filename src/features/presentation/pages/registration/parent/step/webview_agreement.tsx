@@ -64,7 +64,9 @@ export function WebviewAgreement({ url = agreementUrl() }: { url?: string }) {
           <IonButtons slot="start">
             <BackArrowButton />
           </IonButtons>
-          <IonTitle style={{ ...textTheme?.titleLarge, fontSize: 20 }}>Соглашение</IonTitle>
+          <IonTitle style={{ ...textTheme?.titleLarge, fontSize: 20 }}>
+            <span>Соглашение</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
