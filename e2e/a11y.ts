@@ -1,7 +1,7 @@
 // The accessibility check the journeys run at each screen they reach: axe over WCAG 2.1 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { checkLargeText } from './large_text';
+import { checkLargeText, settle } from './large_text';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -71,8 +71,11 @@ async function screenKey(page: Page): Promise<string> {
  * element. Hidden pages of the stack are skipped (axe leaves out what is not rendered).
  */
 export async function checkA11y(page: Page, where: string, { settled = false } = {}): Promise<void> {
-  // Sheets, dialogs and bars animate in; axe reads the settled colours.
-  if (!settled) await page.waitForTimeout(300);
+  // Sheets, dialogs and bars animate in (and bars out); axe reads the settled colours, however slow the machine.
+  if (!settled) {
+    await page.waitForTimeout(300);
+    await settle(page);
+  }
   const key = await screenKey(page);
   const seen = checked.get(page) ?? new Set<string>();
   checked.set(page, seen);

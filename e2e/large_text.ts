@@ -238,7 +238,7 @@ async function scaleText(page: Page, factor: number): Promise<void> {
  * (a step of a flow), so the finite animations are let end, then two frames are painted; after a change of the
  * window's size, an open sheet is given its own time too.
  */
-function settle(page: Page, { sheets = false } = {}): Promise<void> {
+export function settle(page: Page, { sheets = false } = {}): Promise<void> {
   return page.evaluate(async (sheets) => {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     // A sheet lays itself out again 50 ms after the window's size changes.
