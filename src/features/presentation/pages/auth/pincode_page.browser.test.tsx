@@ -127,7 +127,8 @@ describe('PinCodePage', () => {
     await press(pupilOwnAccount.pin);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthSuccess);
     expect(await new PreferencesPinAttemptsStore().read()).toEqual({ failures: 0, lockedUntil: 0 });
-  });
+    // Some thirty taps: about 10 s alone, and more on a busy machine running every file at once.
+  }, 60_000);
 
   it('opens on the wait an earlier run left', async () => {
     const stores = await storedBefore(() =>
