@@ -41,8 +41,8 @@ function freePort(): Promise<number> {
 }
 
 /** A phone's browser over the profile in `dir`, opening `origin`. */
-export function launchPhone(dir: string, origin: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+export async function launchPhone(dir: string, origin: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     viewport: VIEWPORT,
@@ -52,6 +52,10 @@ export function launchPhone(dir: string, origin: string): Promise<BrowserContext
     locale: 'ru-RU',
     baseURL: origin,
   });
+  // tsx compiles the shared journey helpers with esbuild's keepNames, so functions they hand to
+  // page.evaluate call a `__name` helper that only exists in Node; the page gets a no-op one.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
 }
 
 export interface BenchApp {
