@@ -7,8 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer as createNetServer } from 'node:net';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { build, preview, type PreviewServer } from 'vite';
 import { startDevServer, type DevServer } from '../devserver/server';
+import { expectParentHome, loginAsParent, waitForOfflineCopy } from '../e2e/flows';
+import appConfig from '../vite.config';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 
 export const CPU_SLOWDOWN = 4;
@@ -138,4 +141,79 @@ export function median(values: readonly number[]): number {
 export async function resetApi(api: DevServer): Promise<void> {
   const res = await fetch(`${api.url}/__dev/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`resetting the stand-in service failed: ${res.status}`);
+}
+
+/** Where the empty Ionic React shell (`bench/shell`) is built. */
+export const shellDir = 'dist-bench-shell';
+
+/** Builds the empty shell with the app's versions and build settings. */
+export async function buildShell(): Promise<void> {
+  await build({
+    configFile: false,
+    root: new URL('./shell/', import.meta.url).pathname,
+    plugins: [react()],
+    logLevel: 'error',
+    build: {
+      ...appConfig.build,
+      outDir: new URL(`../${shellDir}/`, import.meta.url).pathname,
+      emptyOutDir: true,
+    },
+  });
+}
+
+/** Serves a built folder on a free port. */
+export async function serve(dir: string): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    root: new URL('../', import.meta.url).pathname,
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
+}
+export const originOf = (server: PreviewServer) => server.resolvedUrls!.local[0]!.replace(/\/$/, '');
+
+/** A profile on disk: empty for a cold start, or one made by `prepare`. */
+export async function makeProfile(
+  origin: string,
+  prepare?: (page: Page, context: BrowserContext) => Promise<void>,
+) {
+  const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-profile-'));
+  if (prepare) {
+    const context = await launchPhone(dir, origin);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await prepare(page, context);
+    // What the app stores after the first screen (the cache, the sealed token) is written by then.
+    await page.waitForTimeout(1500);
+    await context.close();
+  }
+  return dir;
+}
+
+/** From now on the stand-in service lists `rows` operations per meal account and dishes per menu day. */
+export function longLists(api: BenchApp['api'], rows: number) {
+  return async () => {
+    const res = await fetch(`${api.url}/__dev/long-lists`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rows }),
+    });
+    if (!res.ok) throw new Error(`setting long lists failed: ${res.status}`);
+  };
+}
+
+/** Signs the demo parent in and waits until the app has stored its offline copy. */
+export async function signedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await waitForOfflineCopy(page);
+  await expectParentHome(page);
+}
+
+/** The stand-in service's menu runs from today to tomorrow; its dates as the service writes them. */
+export function menuDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 }

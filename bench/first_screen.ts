@@ -111,10 +111,13 @@ const WATCH = `
           const el = find(next.tap);
           if (el) {
             tappedAt = performance.now();
+            // Marks in the page's timeline, so a trace of the run can be cut to each step.
+            performance.mark('bench-tap-' + step);
             tap(el);
           }
         } else if (findText(next.show)) {
           out.steps.push(now - tappedAt);
+          performance.mark('bench-shown-' + step);
           tappedAt = -1;
           nextAt = now + 1000;
           step += 1;

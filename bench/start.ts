@@ -12,24 +12,22 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import type { BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import {
-  accounts,
-  expectParentHome,
-  loginAsParent,
-  openCabinet,
-  visiblePage,
-  waitForOfflineCopy,
-} from '../e2e/flows';
-import appConfig from '../vite.config';
+import type { PreviewServer } from 'vite';
+import { accounts, openCabinet, visiblePage, waitForOfflineCopy } from '../e2e/flows';
 import {
   CPU_SLOWDOWN,
   VIEWPORT,
+  buildShell,
   launchPhone,
+  longLists,
+  makeProfile,
   median,
+  menuDay,
+  originOf,
   resetApi,
+  serve,
+  shellDir,
+  signedIn,
   startBenchApp,
   type BenchApp,
 } from './app_harness';
@@ -53,47 +51,6 @@ const MAIN: Plan = {
   paint: accounts.parent.shortName,
   probe: { tap: { text: CHILD }, answer: { text: 'Лицевой счет' } },
 };
-
-const shellDir = 'dist-bench-shell';
-
-async function buildShell(): Promise<void> {
-  await build({
-    configFile: false,
-    root: new URL('./shell/', import.meta.url).pathname,
-    plugins: [react()],
-    logLevel: 'error',
-    build: {
-      ...appConfig.build,
-      outDir: new URL(`../${shellDir}/`, import.meta.url).pathname,
-      emptyOutDir: true,
-    },
-  });
-}
-
-async function serve(dir: string): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: new URL('../', import.meta.url).pathname,
-    build: { outDir: dir },
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'error',
-  });
-}
-const originOf = (server: PreviewServer) => server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-
-/** A profile on disk: empty for a cold start, or one made by `prepare`. */
-async function makeProfile(origin: string, prepare?: (page: Page, context: BrowserContext) => Promise<void>) {
-  const dir = mkdtempSync(join(tmpdir(), 'canteen-bench-profile-'));
-  if (prepare) {
-    const context = await launchPhone(dir, origin);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await prepare(page, context);
-    // What the app stores after the first screen (the cache, the sealed token) is written by then.
-    await page.waitForTimeout(1500);
-    await context.close();
-  }
-  return dir;
-}
 
 interface Scenario {
   name: string;
@@ -152,18 +109,6 @@ async function interleaved(scenarios: readonly Scenario[], runs: number) {
   return results;
 }
 
-/** From now on the stand-in service lists `rows` operations per meal account and dishes per menu day. */
-function longLists(api: BenchApp['api'], rows: number) {
-  return async () => {
-    const res = await fetch(`${api.url}/__dev/long-lists`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ rows }),
-    });
-    if (!res.ok) throw new Error(`setting long lists failed: ${res.status}`);
-  };
-}
-
 const app: BenchApp = await startBenchApp({ build: !process.argv.includes('--no-build') });
 let shell: PreviewServer | undefined;
 let floor: PreviewServer | undefined;
@@ -184,13 +129,6 @@ try {
       await waitForOfflineCopy(page);
     }),
   );
-  const signedIn = async (page: Page) => {
-    await page.goto('/');
-    await loginAsParent(page);
-    await expectParentHome(page);
-    await waitForOfflineCopy(page);
-    await expectParentHome(page);
-  };
   const main = keep(await makeProfile(appOrigin, signedIn));
   const pin = keep(
     await makeProfile(appOrigin, async (page) => {
@@ -306,11 +244,4 @@ try {
   await floor?.close();
   await app.close();
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
-}
-
-/** The stand-in service's menu runs from today to tomorrow; its dates as the service writes them. */
-function menuDay(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
 }
