@@ -1,5 +1,12 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 
 /** Rows drawn beyond each edge of the visible part, so a quick fling does not show blank space. */
 const OVERSCAN = 8;
@@ -10,15 +17,77 @@ const FIRST_RECT = { width: 360, height: 800 };
 /** The rows of a windowed list to draw now, and what places them. */
 export interface RowWindow {
   /** The scrolling box's ref. */
-  scroller: (element: HTMLDivElement | null) => void;
+  scroller: (element: HTMLDivElement) => void | (() => void);
   /** Every drawn row's ref: rows are measured as they render. */
   measure: (element: Element | null) => void;
   /** Indexes of the rows to draw, in order: the visible ones and a margin. */
   indexes: number[];
   /** Where the first drawn row starts: the drawn rows move down by it as one block. */
   shift: number;
-  /** All rows together, measured or estimated. */
-  totalSize: number;
+  /** All rows together, measured or estimated; undefined for a list drawn whole, which is as tall as its rows. */
+  totalSize: number | undefined;
+}
+
+const noRef = () => undefined;
+
+/**
+ * Whether every row fits on the first screen by the estimates: such a list is drawn whole, without a window
+ * and without the measuring pass, which on a page being pushed costs more than the rows themselves.
+ */
+export function fitsFirstScreen<T>(
+  items: readonly T[],
+  estimateSize: (item: T, index: number) => number,
+): boolean {
+  let height = 0;
+  for (let i = 0; i < items.length; i++) {
+    height += estimateSize(items[i]!, i);
+    if (height > FIRST_RECT.height) return false;
+  }
+  return true;
+}
+
+/** The window of a list drawn whole: every row, in place, nothing measured. */
+function wholeList(count: number): RowWindow {
+  return {
+    scroller: noRef,
+    measure: noRef,
+    indexes: Array.from({ length: count }, (_, i) => i),
+    shift: 0,
+    totalSize: undefined,
+  };
+}
+
+function Windowed<T>({
+  items,
+  estimateSize,
+  draw,
+}: {
+  items: readonly T[];
+  estimateSize: (item: T, index: number) => number;
+  draw: (rowWindow: RowWindow) => ReactNode;
+}) {
+  return draw(useRowWindow(items, estimateSize));
+}
+
+/**
+ * What `draw` makes of the rows to draw: every row of a list that fits the first screen (see
+ * `fitsFirstScreen`), else a window over the list (see `useRowWindow`). A list that grows past a screen is
+ * drawn afresh as a window.
+ */
+export function RowWindowOver<T>({
+  items,
+  estimateSize,
+  draw,
+}: {
+  items: readonly T[];
+  estimateSize: (item: T, index: number) => number;
+  draw: (rowWindow: RowWindow) => ReactNode;
+}) {
+  return fitsFirstScreen(items, estimateSize) ? (
+    draw(wholeList(items.length))
+  ) : (
+    <Windowed items={items} estimateSize={estimateSize} draw={draw} />
+  );
 }
 
 /**
@@ -30,6 +99,22 @@ export function useRowWindow<T>(
   estimateSize: (item: T, index: number) => number,
 ): RowWindow {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The box goes to the virtualizer once the browser has laid it out (its first resize observation). Given at
+  // once, the virtualizer reads its size and scroll offset, and each new row's height, while the page is being
+  // built: that forces a layout before Ionic has drawn its parts, so a pushed page was laid out twice.
+  const laidOut = useRef<(element: HTMLDivElement) => void>(() => undefined);
+  const attach = useCallback((element: HTMLDivElement) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      laidOut.current(element);
+      setScroller(element);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      setScroller(null);
+    };
+  }, []);
   // The virtualizer re-renders this component itself on every scroll step; nothing here is memoised, so the
   // compiler's warning about its unmemoisable results does not apply.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -37,19 +122,29 @@ export function useRowWindow<T>(
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: (index) => estimateSize(items[index]!, index),
-    overscan: OVERSCAN,
+    // Until the box is laid out, the rows of the first screen only: the margin waits for the next frame.
+    overscan: scroller ? OVERSCAN : 0,
     initialRect: FIRST_RECT,
-    // A row of a page that is not laid out yet (pushed but not shown) measures 0: counting it so would draw
-    // every row at once, so it keeps its estimate until it has a real height.
     measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
       const index = instance.indexFromElement(element);
+      // Drawn before the box is laid out: the estimate, until the observer reports the row (it observes every
+      // drawn row once it has the box).
+      if (!entry && !instance.scrollElement) return estimateSize(items[index]!, index);
+      // A row of a page that is not laid out yet (pushed but not shown) measures 0: counting it so would draw
+      // every row at once, so it keeps its estimate until it has a real height.
+      const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimateSize(items[index]!, index);
     },
   });
+  // Its size as laid out, so the render that hands the box over draws the rows it needs at once, rather than
+  // those of the first guess first and then again those of its size.
+  laidOut.current = (element) => {
+    if (element.clientHeight > 0)
+      virtualizer.scrollRect = { width: element.clientWidth, height: element.clientHeight };
+  };
   const rows = virtualizer.getVirtualItems();
   return {
-    scroller: setScroller,
+    scroller: attach,
     measure: virtualizer.measureElement,
     indexes: rows.map((row) => row.index),
     shift: rows[0]?.start ?? 0,
@@ -66,7 +161,7 @@ export function WindowFrame({
   children,
 }: {
   setScroller: RowWindow['scroller'];
-  totalSize: number;
+  totalSize: number | undefined;
   className?: string | undefined;
   style?: CSSProperties | undefined;
   children: ReactNode;
@@ -101,7 +196,7 @@ export interface WindowedListProps<T> {
 
 /**
  * A scrolling list that keeps only the rows on screen (and a margin) in the DOM: five thousand operations cost
- * what fifteen do. Each row tells assistive technology its place in the whole list, so a screen reader still
+ * what fifteen do; a list that fits the first screen is drawn whole. Each row tells assistive technology its place in the whole list, so a screen reader still
  * announces "row 12 of 5000" although the other rows are not there.
  */
 export function WindowedList<T>({
@@ -114,36 +209,41 @@ export function WindowedList<T>({
   style,
   listProps,
 }: WindowedListProps<T>) {
-  const rowWindow = useRowWindow(items, estimateSize);
   const List = as;
   const Item = as === 'ul' ? 'li' : 'div';
 
   return (
-    <WindowFrame
-      setScroller={rowWindow.scroller}
-      totalSize={rowWindow.totalSize}
-      className={className}
-      style={style}
-    >
-      <List
-        role={as === 'div' ? 'list' : undefined}
-        {...listProps}
-        style={{ margin: 0, padding: 0, listStyle: 'none', ...shifted(rowWindow) }}
-      >
-        {rowWindow.indexes.map((index) => (
-          <Item
-            key={index}
-            role={as === 'div' ? 'listitem' : undefined}
-            aria-setsize={items.length}
-            aria-posinset={index + 1}
-            {...itemProps?.(items[index]!, index)}
-            data-index={index}
-            ref={rowWindow.measure}
+    <RowWindowOver
+      items={items}
+      estimateSize={estimateSize}
+      draw={(rowWindow) => (
+        <WindowFrame
+          setScroller={rowWindow.scroller}
+          totalSize={rowWindow.totalSize}
+          className={className}
+          style={style}
+        >
+          <List
+            role={as === 'div' ? 'list' : undefined}
+            {...listProps}
+            style={{ margin: 0, padding: 0, listStyle: 'none', ...shifted(rowWindow) }}
           >
-            {renderItem(items[index]!, index)}
-          </Item>
-        ))}
-      </List>
-    </WindowFrame>
+            {rowWindow.indexes.map((index) => (
+              <Item
+                key={index}
+                role={as === 'div' ? 'listitem' : undefined}
+                aria-setsize={items.length}
+                aria-posinset={index + 1}
+                {...itemProps?.(items[index]!, index)}
+                data-index={index}
+                ref={rowWindow.measure}
+              >
+                {renderItem(items[index]!, index)}
+              </Item>
+            ))}
+          </List>
+        </WindowFrame>
+      )}
+    />
   );
 }

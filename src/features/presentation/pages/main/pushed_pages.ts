@@ -16,6 +16,9 @@ export const pushedPages = {
 /** Fetches every pushed page's code; a failure shows when the page is opened. */
 export function preloadPushedPages(): void {
   for (const load of Object.values(pushedPages)) void load().catch(() => undefined);
+  // The child page's buttons are the first text in the caption family: fetched on the push, the font came
+  // while the page was being shown and laid it out again. Both its files (Cyrillic, and Latin for the blank).
+  void document.fonts.load("20px 'FontCaption'", 'Открепить Изменить телефон').catch(() => undefined);
 }
 
 /**

@@ -145,8 +145,14 @@ function MenuTabs({ days, copy }: { days: readonly MenuItemModel[]; copy: Stored
     setSelected(index);
   };
 
-  // Keeps the selected tab within the scrollable tab row.
+  // Keeps the selected tab within the scrollable tab row. Not on mount: the first day is selected and the row
+  // starts with its tab, and reading the boxes then would lay the page out before Ionic has drawn its bar.
+  const shown = useRef(false);
   useLayoutEffect(() => {
+    if (!shown.current) {
+      shown.current = true;
+      if (selected === 0) return;
+    }
     const row = tabRow.current;
     const tab = row?.querySelectorAll<HTMLElement>('[role="tab"]')[selected];
     if (!row || !tab) return;

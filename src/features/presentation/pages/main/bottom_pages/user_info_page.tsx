@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { happy, settingsSharp } from 'ionicons/icons';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
@@ -24,7 +24,7 @@ import { openLoaded, pushedPages } from '../pushed_pages';
 import { childAccount } from '../main_page_content';
 import { getName } from './user_info';
 import { isLow } from '../money/low_balance';
-import { StoredCopyLine, useStoredCopy } from '../money/money_views';
+import { StoredCopyLine, useDaysLeftAhead, useStoredCopy } from '../money/money_views';
 import { useMoneyView } from '../../../state/money_view_settings';
 import './user_info_page.css';
 
@@ -38,6 +38,7 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
   const nav = useNavigator();
   const cubit = useAuthCubit();
   const { lowBalance } = useMoneyView();
+  useDaysLeftAhead(useMemo(() => user.childs.flatMap((child) => child.tickets), [user]));
   return (
     <AppCard style={{ background: white70 }}>
       {user.childs.length > 0 ? (

@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { whenIdle } from '../../../../../core/idle';
 import type { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import type { StoredCopy, StoredCopyNotifier } from '../../../../data/helpers/stored_copy';
 import {
   ListTileTransactionWidget,
   OPERATION_ROW_HEIGHT,
 } from '../../../widgets/listtile_transaction_widget';
-import { shifted, useRowWindow, WindowFrame } from '../../../widgets/windowed_list';
+import { RowWindowOver, shifted, WindowFrame, type RowWindow } from '../../../widgets/windowed_list';
 import { useMoneyView } from '../../../state/money_view_settings';
 import { daysLeftText, schoolDaysLeft, type DaysLeft } from './school_days';
 import { storedCopyText } from './stored_copy_text';
@@ -50,6 +51,24 @@ function ticketDaysLeft(ticket: WalletItemModel): DaysLeft {
   return left;
 }
 
+/**
+ * Works out the estimates of `tickets` once the browser is idle: the main page lists the children, and the
+ * page a tap pushes then has them ready instead of walking every operation while it is being built.
+ */
+export function useDaysLeftAhead(tickets: readonly WalletItemModel[]): void {
+  const { daysLeft } = useMoneyView();
+  useEffect(() => {
+    if (!daysLeft) return;
+    let left = false;
+    whenIdle(() => {
+      if (!left) for (const ticket of tickets) ticketDaysLeft(ticket);
+    });
+    return () => {
+      left = true;
+    };
+  }, [tickets, daysLeft]);
+}
+
 /** "≈ N учебных дней" (or "Пополните счёт") under a meal account's balance. */
 export function DaysLeftLine({ ticket }: { ticket: WalletItemModel | undefined }) {
   const { daysLeft } = useMoneyView();
@@ -87,12 +106,29 @@ function sectionRows(tickets: readonly WalletItemModel[]): SectionRow[] {
 
 /**
  * One section per meal account: its number, balance and days left, then its operations. All accounts scroll
- * as one windowed list, so only the rows on screen are drawn; each account drawn keeps its own section, heading
+ * as one windowed list, so only the rows on screen are drawn (all of them while they fit the first screen); each account drawn keeps its own section, heading
  * and list, and each operation its place in its own account's list.
  */
 export function TicketSections({ tickets }: { tickets: readonly WalletItemModel[] }) {
   const rows = useMemo(() => sectionRows(tickets), [tickets]);
-  const rowWindow = useRowWindow(rows, (row) => (row.kind === 'head' ? HEAD_HEIGHT : OPERATION_ROW_HEIGHT));
+  return (
+    <RowWindowOver
+      items={rows}
+      estimateSize={(row) => (row.kind === 'head' ? HEAD_HEIGHT : OPERATION_ROW_HEIGHT)}
+      draw={(rowWindow) => <SectionsWindow tickets={tickets} rows={rows} rowWindow={rowWindow} />}
+    />
+  );
+}
+
+function SectionsWindow({
+  tickets,
+  rows,
+  rowWindow,
+}: {
+  tickets: readonly WalletItemModel[];
+  rows: readonly SectionRow[];
+  rowWindow: RowWindow;
+}) {
   // The drawn rows in runs of one account each.
   const runs: { section: number; head?: number; operations: number[] }[] = [];
   for (const index of rowWindow.indexes) {
