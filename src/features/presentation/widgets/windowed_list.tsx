@@ -57,15 +57,14 @@ function wholeList(count: number): RowWindow {
   };
 }
 
-function Windowed<T>({
-  items,
-  estimateSize,
-  draw,
-}: {
+/** A list's rows, their first height guesses and what to draw of a window over them. */
+interface WindowDraw<T> {
   items: readonly T[];
   estimateSize: (item: T, index: number) => number;
   draw: (rowWindow: RowWindow) => ReactNode;
-}) {
+}
+
+function Windowed<T>({ items, estimateSize, draw }: WindowDraw<T>) {
   return draw(useRowWindow(items, estimateSize));
 }
 
@@ -74,15 +73,7 @@ function Windowed<T>({
  * `fitsFirstScreen`), else a window over the list (see `useRowWindow`). A list that grows past a screen is
  * drawn afresh as a window.
  */
-export function RowWindowOver<T>({
-  items,
-  estimateSize,
-  draw,
-}: {
-  items: readonly T[];
-  estimateSize: (item: T, index: number) => number;
-  draw: (rowWindow: RowWindow) => ReactNode;
-}) {
+export function RowWindowOver<T>({ items, estimateSize, draw }: WindowDraw<T>) {
   return fitsFirstScreen(items, estimateSize) ? (
     draw(wholeList(items.length))
   ) : (
