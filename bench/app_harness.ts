@@ -41,8 +41,8 @@ function freePort(): Promise<number> {
 }
 
 /** A phone's browser over the profile in `dir`, opening `origin`. */
-export function launchPhone(dir: string, origin: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+export async function launchPhone(dir: string, origin: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     viewport: VIEWPORT,
@@ -52,6 +52,10 @@ export function launchPhone(dir: string, origin: string): Promise<BrowserContext
     locale: 'ru-RU',
     baseURL: origin,
   });
+  // tsx compiles the journeys' in-page functions with a name helper that only Node has; the benches reuse
+  // those journeys (their a11y checks included), so the page gets a stand-in that leaves the function as is.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return context;
 }
 
 export interface BenchApp {
