@@ -4,7 +4,7 @@
 // and inlines the copies into index.html with a small script that shows the one the last start ended on.
 // The start-up code removes the copy once the real page is drawn (src/core/first_paint.ts).
 // FIRST_PAINT_OFF=1 builds without the copies (the plain loading page); without Chromium the build fails.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -172,10 +172,14 @@ async function copyScreens(origin: string): Promise<Record<CopiedScreen, string>
   let executablePath: string;
   try {
     executablePath = chromiumPath();
+    accessSync(executablePath, constants.X_OK);
   } catch {
-    throw new Error(
-      'first paint: Chromium not found (set CHROMIUM_PATH, or FIRST_PAINT_OFF=1 to build with the plain loading page)',
+    const error = new Error(
+      'first paint: Chromium not found (install it or set CHROMIUM_PATH; FIRST_PAINT_OFF=1 builds with the plain loading page)',
     );
+    // One line is the whole story; a stack would only bury it.
+    error.stack = error.message;
+    throw error;
   }
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
