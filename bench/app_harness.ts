@@ -52,9 +52,9 @@ export async function launchPhone(dir: string, origin: string): Promise<BrowserC
     locale: 'ru-RU',
     baseURL: origin,
   });
-  // tsx compiles the journeys' in-page functions with a name helper that only Node has; the benches reuse
-  // those journeys (their a11y checks included), so the page gets a stand-in that leaves the function as is.
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  // tsx compiles the shared journey helpers with esbuild's keepNames, so functions they hand to
+  // page.evaluate call a `__name` helper that only exists in Node; the page gets a no-op one.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
 }
 
