@@ -45,12 +45,18 @@ const WATCH = `
     for (let e = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
     return opacity >= 0.9;
   };
-  const findText = (text) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const findIn = (root, text) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.textContent.trim() === text && node.parentElement && onScreen(node.parentElement)) return node.parentElement;
     }
     return null;
+  };
+  // The plain copy index.html shows before the app runs lives in a shadow root, hidden from readers but drawn
+  // for the eye: its text on screen is the screen painted. A tap on it is the copy's to keep for the real page.
+  const findText = (text) => {
+    const copy = document.getElementById('first-paint');
+    return (copy && copy.shadowRoot && findIn(copy.shadowRoot, text)) || findIn(document.body, text);
   };
   const find = (target) => {
     if (target.text !== undefined) return findText(target.text);

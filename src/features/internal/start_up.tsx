@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode, lazy, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { errorText } from '../../core/error_text';
+import { rememberFirstScreen, takeOverFirstPaint } from '../../core/first_paint';
 import { whenIdle } from '../../core/idle';
 import { prefersReducedMotion } from '../../core/motion';
 import { preloadOverlays } from '../../core/overlays';
@@ -12,7 +13,7 @@ import { PrefKeys, preferencesInstance } from '../../core/platform/shared_manage
 import type { AuthCubit } from '../domain/state/auth/auth_cubit';
 import { Bloc } from '../domain/state/cubit';
 import { SimpleBlocObserver } from '../domain/state/simple_bloc_observer';
-import { homeScreenFor } from '../presentation/pages/application/home_screen';
+import { homeScreenFor, nextStartScreen } from '../presentation/pages/application/home_screen';
 import { AppScope } from '../presentation/state/app_scope';
 import { startProcess, type AppGraph } from './app_graph';
 
@@ -140,8 +141,10 @@ export const firstScreenShown = new Promise<void>((resolve) => {
 });
 
 /** The root calls it when its first screen other than the loading page has rendered. */
-export function showFirstScreen(): void {
+export function showFirstScreen(screen: string): void {
   firstScreenUp();
+  // The copy index.html may show stands until this screen is drawn; its taps then go to the real controls.
+  void takeOverFirstPaint(screen).catch((e: unknown) => console.warn(`First paint: ${errorText(e)}`));
 }
 
 // Once per holder: StrictMode runs mount effects twice, and the start-up check must run once.
@@ -154,6 +157,12 @@ const started = new WeakSet<AuthCubit>();
 export function startSignInCheck(authCubit: AuthCubit): void {
   if (started.has(authCubit)) return;
   started.add(authCubit);
+  // Every decision of the session (the start's, a sign-in, a sign-out, the PIN switch) updates the next start's
+  // copy: a screen's name only, so sign-out and deletion need not remove it.
+  authCubit.subscribe((state) => {
+    const next = nextStartScreen(state, authCubit.sayPinCode);
+    if (next) rememberFirstScreen(next);
+  });
   // auth reports its own failures as AuthLogout; this catch is for the unexpected.
   void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
   // Code that cannot be fetched (offline before the app was ever stored) shows when its screen is needed.

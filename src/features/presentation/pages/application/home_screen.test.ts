@@ -9,7 +9,7 @@ import {
   AuthSuccess,
 } from '../../../domain/state/auth/auth_satet';
 import { parentWithTwoChildren } from '../../../../test_support/fixtures';
-import { homeScreenFor, rebuildsHome, rootReaction } from './home_screen';
+import { homeScreenFor, nextStartScreen, rebuildsHome, rootReaction } from './home_screen';
 
 const success = new AuthSuccess(parentWithTwoChildren);
 const states = {
@@ -77,5 +77,26 @@ describe('root reactions', () => {
     { name: 'cabinet', reaction: undefined },
   ] as const)('$name', ({ name, reaction }) => {
     expect(rootReaction(states[name])).toEqual(reaction);
+  });
+});
+
+describe('the screen the next start will show, kept for its first paint', () => {
+  const cabinetOff = new AuthCabinetState(parentWithTwoChildren, false, '');
+  it.each([
+    { name: 'signed out', state: states.logout, sayPinCode: true, next: 'welcome' },
+    { name: 'signed in, PIN switch off', state: states.success, sayPinCode: false, next: 'main' },
+    // Even right after the PIN was typed: a new start asks for it again.
+    { name: 'signed in, PIN switch on', state: states.success, sayPinCode: true, next: 'pinLock' },
+    {
+      name: 'the switch turned on in the settings',
+      state: states.cabinet,
+      sayPinCode: false,
+      next: 'pinLock',
+    },
+    { name: 'the switch turned off in the settings', state: cabinetOff, sayPinCode: true, next: 'main' },
+    { name: 'still checking', state: states.loading, sayPinCode: true, next: undefined },
+    { name: 'an operation failing', state: states.error, sayPinCode: false, next: undefined },
+  ])('$name: $next', ({ state, sayPinCode, next }) => {
+    expect(nextStartScreen(state, sayPinCode)).toBe(next);
   });
 });

@@ -42,6 +42,20 @@ export function homeScreenFor(state: AuthState, flags: PinFlags): HomeScreen {
   return { screen: 'loading' };
 }
 
+/**
+ * The screen the next start will show as far as `state` tells (the lock whenever the PIN switch is on, since
+ * a new start has not had the PIN); undefined when the state says nothing about it.
+ */
+export function nextStartScreen(
+  state: AuthState,
+  sayPinCode: boolean,
+): 'welcome' | 'pinLock' | 'main' | undefined {
+  if (state instanceof AuthLogout) return 'welcome';
+  if (state instanceof AuthSuccess) return sayPinCode ? 'pinLock' : 'main';
+  if (state instanceof AuthCabinetState) return state.sayPinCode ? 'pinLock' : 'main';
+  return undefined;
+}
+
 /** What the root does for a state besides choosing the screen. */
 export type RootReaction =
   { kind: 'closeAboveHome' } | { kind: 'success' | 'error'; title: string; message: string } | undefined;

@@ -88,7 +88,7 @@ export function MyApp() {
 
   const screen = homeScreenFor(state, authCubit);
   useEffect(() => {
-    if (screen.screen !== 'loading') showFirstScreen();
+    if (screen.screen !== 'loading') showFirstScreen(screen.screen);
   }, [screen.screen]);
 
   return (

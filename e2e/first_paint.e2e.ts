@@ -1,0 +1,174 @@
+import type { Locator, Page } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { expect, test } from './fixtures';
+import {
+  accounts,
+  expectParentHome,
+  expectWelcome,
+  loginAsParent,
+  openCabinet,
+  resetServer,
+  shot,
+  startApp,
+  visiblePage,
+} from './flows';
+
+// The app's own script is held back over the network; a service worker would answer it from its cache instead.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** The copy index.html draws before the app runs. */
+const copy = (page: Page) => page.locator('#first-paint');
+
+/** A start whose load event waits for the held script: only its navigation is waited for. */
+const startHeld = (page: Page) => page.goto('/', { waitUntil: 'commit' });
+
+/** Holds the app's entry script until the returned function is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+async function box(target: Locator) {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** The box of each text in `scope`, for the real page to be compared with. */
+async function textBoxes(scope: Locator, texts: readonly string[]) {
+  return Promise.all(texts.map((text) => box(scope.getByText(text, { exact: true }).first())));
+}
+
+async function turnOnPinLock(page: Page): Promise<void> {
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await openCabinet(page);
+  const pinSwitch = visiblePage(page).getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' });
+  await pinSwitch.click();
+  await expect(pinSwitch).toBeChecked();
+}
+
+test.describe('the first paint before the app runs', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  for (const { screen, texts, prepare, expectReal } of [
+    {
+      screen: 'welcome page',
+      texts: ['Зарегистрироваться', '- Войти -'],
+      // A first start without a session ends on the welcome page, which the next start draws at once.
+      prepare: async (page: Page) => {
+        await startApp(page);
+        await expectWelcome(page);
+      },
+      expectReal: expectWelcome,
+    },
+    {
+      screen: 'PIN lock',
+      texts: ['Введите пин-код', '1', '5', '0'],
+      prepare: turnOnPinLock,
+      expectReal: async (page: Page) => {
+        await expect(visiblePage(page).getByText('Введите пин-код')).toBeVisible();
+      },
+    },
+  ]) {
+    test(`the ${screen} is drawn before the app's script has run, and the real page takes over in place`, async ({
+      page,
+    }) => {
+      await prepare(page);
+      const release = await holdApp(page);
+      await startHeld(page);
+      // Nothing of the app has run: the root holds no page, yet the screen is there.
+      for (const text of texts) await expect(copy(page).getByText(text, { exact: true })).toBeVisible();
+      await expect(page.locator('#root .ion-page')).toHaveCount(0);
+      const drawn = await textBoxes(copy(page), texts);
+      await shot(page, `first-paint-${screen.replace(' ', '-')}`);
+
+      release();
+      await expectReal(page);
+      await expect(copy(page)).toHaveCount(0);
+      const real = await textBoxes(visiblePage(page), texts);
+      real.forEach((b, i) => {
+        const c = drawn[i]!;
+        for (const side of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(b[side] - c[side]), `${texts[i]}: ${side}`).toBeLessThanOrEqual(1);
+      });
+    });
+  }
+
+  test('a tap on the welcome copy is kept and opens the role choice once the app has taken over', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await expectWelcome(page);
+    const release = await holdApp(page);
+    await startHeld(page);
+    const signIn = copy(page).locator('[data-tap]').filter({ hasText: '- Войти -' });
+    await signIn.click();
+    // The tap shows as taken while it waits.
+    await expect(signIn).toHaveClass(/pressed/);
+    release();
+    await expect(page.getByRole('button', { name: 'Как родитель' })).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+  });
+
+  test('a digit typed on the PIN lock copy lands on the real keypad, and the rest of the PIN unlocks', async ({
+    page,
+  }) => {
+    await turnOnPinLock(page);
+    const release = await holdApp(page);
+    await startHeld(page);
+    const key = copy(page).locator('[data-tap]').filter({ hasText: /^1$/ });
+    await key.click();
+    await expect(key).toHaveClass(/pressed/);
+    release();
+    const lock = visiblePage(page);
+    await expect(lock.getByText('Введите пин-код')).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+    await expect(lock.locator('.pincode-cell[data-filled]')).toHaveCount(1);
+    await checkA11y(page, 'PIN lock after the copy');
+    for (const digit of accounts.parent.pin.slice(1))
+      await lock.getByRole('button', { name: digit, exact: true }).click();
+    await expectParentHome(page);
+  });
+
+  test('a copy of the PIN lock for a session that is gone gives way to the welcome page', async ({
+    page,
+    request,
+  }) => {
+    await turnOnPinLock(page);
+    // Fresh demo data: the stored session is no longer known to the service.
+    await resetServer(request);
+    const release = await holdApp(page);
+    await startHeld(page);
+    await expect(copy(page).getByText('Введите пин-код')).toBeVisible();
+    release();
+    await expectWelcome(page);
+    await expect(copy(page)).toHaveCount(0);
+    await expect(page.getByText('Введите пин-код')).toHaveCount(0);
+    // The next start draws the welcome page, as this one ended.
+    const releaseAgain = await holdApp(page);
+    await startHeld(page);
+    await expect(copy(page).getByText('- Войти -', { exact: true })).toBeVisible();
+    releaseAgain();
+    await expectWelcome(page);
+  });
+
+  test('without a kept screen (a first start) the loading page stands, with no copy', async ({ page }) => {
+    const release = await holdApp(page);
+    await startHeld(page);
+    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+    release();
+    await expectWelcome(page);
+  });
+});

@@ -1,0 +1,114 @@
+// The first paint before the framework: the build inlines plain copies of the welcome page and the PIN lock into
+// index.html, and a small script there shows the one the last start ended on (the hint below) while the app
+// loads. Here the start-up side: it keeps the hint, and once the real page is drawn it removes the copy in the
+// same frame and hands the taps the copy took to the real buttons.
+
+/** Names the inline script of index.html and this module agree on. */
+export const FIRST_PAINT = {
+  /** localStorage key of the next start's likely screen: only a screen's name, nothing about the account. */
+  hintKey: 'firstScreen',
+  /** The element holding a copy's shadow root, outside #root so React's first render leaves it alone. */
+  hostId: 'first-paint',
+  /** A copy's template is `first-paint-<screen>`. */
+  templatePrefix: 'first-paint-',
+  /** What the inline script leaves on window: the shown copy and the taps it took. */
+  global: '__firstPaint',
+  /** A copy's control carries its index among the real page's tap targets. */
+  tapAttribute: 'data-tap',
+  /** The look of a copy's control that took a tap which waits for the real page. */
+  pressedClass: 'pressed',
+  /** How many taps a copy keeps for the real page (one choice, or the PIN's four digits). */
+  limitAttribute: 'data-limit',
+} as const;
+
+/** The screens with a copy. */
+export const COPIED_SCREENS = ['welcome', 'pinLock'] as const;
+export type CopiedScreen = (typeof COPIED_SCREENS)[number];
+
+/** What takes a tap on the copied screens, in document order: the real page's and the copy's indexes agree. */
+export const TAP_TARGETS = 'button, ion-button';
+
+/** The copy on screen, as the inline script leaves it. */
+export interface ShownCopy {
+  screen: string;
+  host: HTMLElement;
+  /** Indexes into the page's tap targets, in the order tapped. */
+  taps: number[];
+  /** The targets' names when the copy was made: a tap goes only to a target of the same name. */
+  names: string[];
+}
+
+function shownCopy(): ShownCopy | undefined {
+  return (window as unknown as Record<string, ShownCopy | undefined>)[FIRST_PAINT.global];
+}
+
+/** Keeps the screen the next start will likely show; a storage that refuses only costs the copy. */
+export function rememberFirstScreen(screen: string | undefined): void {
+  try {
+    if (screen === undefined) localStorage.removeItem(FIRST_PAINT.hintKey);
+    else localStorage.setItem(FIRST_PAINT.hintKey, screen);
+  } catch {
+    // private mode or a full store: the next start shows the loading page
+  }
+}
+
+/** A control's name as the copy and the replay compare it. */
+export function tapName(el: Element): string {
+  return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+}
+
+/** The page's visible tap targets in document order, controls inside other controls left out. */
+export function tapTargets(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TAP_TARGETS)].filter(
+    (el) =>
+      !el.closest('.ion-page-hidden') &&
+      !el.parentElement?.closest(TAP_TARGETS) &&
+      el.getClientRects().length > 0,
+  );
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** Whether the real page is drawn: Ionic's parts rendered, pictures decoded, fonts in, and (same screen) every control there. */
+function drawn(root: HTMLElement, copy: ShownCopy, sameScreen: boolean): boolean {
+  if (document.fonts.status !== 'loaded') return false;
+  for (const el of root.querySelectorAll('*')) {
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+    if (el instanceof HTMLImageElement && !el.complete) return false;
+  }
+  if (!sameScreen) return root.querySelector('.ion-page') !== null;
+  const targets = tapTargets(root);
+  return copy.names.every((name, i) => targets[i] !== undefined && tapName(targets[i]) === name);
+}
+
+// Past this the copy goes even if the page never looks finished, so it cannot hide a page that works.
+const TAKE_OVER_LIMIT_MS = 3000;
+
+let takingOver = false;
+
+/**
+ * The start has rendered `screen`: once the real page is drawn, the copy goes in that same frame and its taps
+ * are replayed on the real controls, one per frame, so each lands on the page as the one before left it. A copy
+ * of another screen (the hint was out of date) simply goes; its taps were meant for a page that is not there.
+ */
+export async function takeOverFirstPaint(screen: string): Promise<void> {
+  const copy = shownCopy();
+  const root = document.getElementById('root');
+  if (!copy || !root || takingOver) return;
+  takingOver = true;
+  const sameScreen = copy.screen === screen;
+  const since = performance.now();
+  for (;;) {
+    const now = await frame();
+    if (drawn(root, copy, sameScreen) || now - since > TAKE_OVER_LIMIT_MS) break;
+  }
+  copy.host.remove();
+  delete (window as unknown as Record<string, unknown>)[FIRST_PAINT.global];
+  if (!sameScreen) return;
+  for (const index of copy.taps) {
+    const target = tapTargets(root)[index];
+    if (target && tapName(target) === copy.names[index]) target.click();
+    await frame();
+    await frame();
+  }
+}
