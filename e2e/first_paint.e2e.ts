@@ -171,4 +171,18 @@ test.describe('the first paint before the app runs', () => {
     release();
     await expectWelcome(page);
   });
+
+  test('a phone asking for more contrast keeps the loading page: the copy has the normal colours', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await expectWelcome(page);
+    await page.emulateMedia({ contrast: 'more' });
+    const release = await holdApp(page);
+    await startHeld(page);
+    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+    release();
+    await expectWelcome(page);
+  });
 });
