@@ -23,18 +23,25 @@ test.beforeEach(async ({ request }) => {
 /** The copy index.html draws before the app runs. */
 const copy = (page: Page) => page.locator('#first-paint');
 
-/** A start whose load event waits for the held script: only its navigation is waited for. */
-const startHeld = (page: Page) => page.goto('/', { waitUntil: 'commit' });
-
-/** Holds the app's entry script until the returned function is called. */
-async function holdApp(page: Page): Promise<() => void> {
+/**
+ * A start with the app's entry script held back over the network until the returned function is called; only
+ * its navigation is waited for, since its load event waits for the held script.
+ */
+async function startHeld(page: Page): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
+  await page.goto('/', { waitUntil: 'commit' });
   return release;
+}
+
+/** A first start without a session, which ends on the welcome page: the next start draws it at once. */
+async function endOnWelcome(page: Page): Promise<void> {
+  await startApp(page);
+  await expectWelcome(page);
 }
 
 async function box(target: Locator) {
@@ -65,11 +72,7 @@ test.describe('the first paint before the app runs', () => {
     {
       screen: 'welcome page',
       texts: ['Зарегистрироваться', '- Войти -'],
-      // A first start without a session ends on the welcome page, which the next start draws at once.
-      prepare: async (page: Page) => {
-        await startApp(page);
-        await expectWelcome(page);
-      },
+      prepare: endOnWelcome,
       expectReal: expectWelcome,
     },
     {
@@ -85,8 +88,7 @@ test.describe('the first paint before the app runs', () => {
       page,
     }) => {
       await prepare(page);
-      const release = await holdApp(page);
-      await startHeld(page);
+      const release = await startHeld(page);
       // Nothing of the app has run: the root holds no page, yet the screen is there.
       for (const text of texts) await expect(copy(page).getByText(text, { exact: true })).toBeVisible();
       await expect(page.locator('#root .ion-page')).toHaveCount(0);
@@ -108,10 +110,8 @@ test.describe('the first paint before the app runs', () => {
   test('a tap on the welcome copy is kept and opens the role choice once the app has taken over', async ({
     page,
   }) => {
-    await startApp(page);
-    await expectWelcome(page);
-    const release = await holdApp(page);
-    await startHeld(page);
+    await endOnWelcome(page);
+    const release = await startHeld(page);
     const signIn = copy(page).locator('[data-tap]').filter({ hasText: '- Войти -' });
     await signIn.click();
     // The tap shows as taken while it waits.
@@ -125,8 +125,7 @@ test.describe('the first paint before the app runs', () => {
     page,
   }) => {
     await turnOnPinLock(page);
-    const release = await holdApp(page);
-    await startHeld(page);
+    const release = await startHeld(page);
     const key = copy(page).locator('[data-tap]').filter({ hasText: /^1$/ });
     await key.click();
     await expect(key).toHaveClass(/pressed/);
@@ -148,24 +147,21 @@ test.describe('the first paint before the app runs', () => {
     await turnOnPinLock(page);
     // Fresh demo data: the stored session is no longer known to the service.
     await resetServer(request);
-    const release = await holdApp(page);
-    await startHeld(page);
+    const release = await startHeld(page);
     await expect(copy(page).getByText('Введите пин-код')).toBeVisible();
     release();
     await expectWelcome(page);
     await expect(copy(page)).toHaveCount(0);
     await expect(page.getByText('Введите пин-код')).toHaveCount(0);
     // The next start draws the welcome page, as this one ended.
-    const releaseAgain = await holdApp(page);
-    await startHeld(page);
+    const releaseAgain = await startHeld(page);
     await expect(copy(page).getByText('- Войти -', { exact: true })).toBeVisible();
     releaseAgain();
     await expectWelcome(page);
   });
 
   test('without a kept screen (a first start) the loading page stands, with no copy', async ({ page }) => {
-    const release = await holdApp(page);
-    await startHeld(page);
+    const release = await startHeld(page);
     await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
     await expect(copy(page)).toHaveCount(0);
     release();
@@ -175,11 +171,9 @@ test.describe('the first paint before the app runs', () => {
   test('a phone asking for more contrast keeps the loading page: the copy has the normal colours', async ({
     page,
   }) => {
-    await startApp(page);
-    await expectWelcome(page);
+    await endOnWelcome(page);
     await page.emulateMedia({ contrast: 'more' });
-    const release = await holdApp(page);
-    await startHeld(page);
+    const release = await startHeld(page);
     await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
     await expect(copy(page)).toHaveCount(0);
     release();
