@@ -2,10 +2,11 @@
 // 360×800: a static HTML page with the welcome page's text (what a browser needs at least), an empty Ionic
 // React shell built with the app's versions and build settings (what the framework needs at least: started
 // cold, and warm from a profile that opened it once), and the app's welcome, PIN-lock and main-page starts,
-// online and offline. Every start is a new browser process on a fresh copy of its profile (cold: an empty
+// online and offline, and the welcome and PIN-lock starts once more without their first-paint copy (what the
+// copy costs the real page). Every start is a new browser process on a fresh copy of its profile (cold: an empty
 // one), so no start inherits anything from the one before. For each it prints "first paint" (the first frame
 // with the screen's text) and "interactive" (the real page has answered a tap), median with min and max, and
-// the ratios app/shell and offline/online. Then the long lists: the child page and the menu at 3 and 5 000
+// the ratios app/shell, copy/no copy and offline/online. Then the long lists: the child page and the menu at 3 and 5 000
 // rows, and a page push of the app beside an empty IonNav push. An in-page per-frame watcher does the timing (bench/first_screen.ts).
 // Run: npx tsx bench/start.ts [--no-build]   (BENCH_RUNS=11 for more starts; BENCH_API_PORT / BENCH_APP_PORT
 // move the stand-in service and the app; figures only, no assertions)
@@ -31,6 +32,7 @@ import {
   startBenchApp,
   type BenchApp,
 } from './app_harness';
+import { FIRST_PAINT } from '../src/core/first_paint';
 import { startTimings, watchStart, type Plan, type Timings } from './first_screen';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
@@ -62,6 +64,8 @@ interface Scenario {
   path?: string;
   /** Runs before each start (sets the service's list lengths). */
   before?: () => Promise<void>;
+  /** The start keeps the loading page, as without a kept screen: the same start without its first-paint copy. */
+  noCopy?: boolean;
 }
 
 /** One start: a new browser on a copy of the scenario's profile, timed by the in-page watcher. */
@@ -74,6 +78,8 @@ async function start(s: Scenario): Promise<Timings> {
   const context = await launchPhone(dir, s.origin);
   try {
     await watchStart(context, s.plan);
+    if (s.noCopy)
+      await context.addInitScript(`localStorage.setItem(${JSON.stringify(FIRST_PAINT.hintKey)}, 'none')`);
     if (s.offline) await context.setOffline(true);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -145,7 +151,9 @@ try {
     { name: 'welcome cold', origin: appOrigin, profile: cold, plan: WELCOME },
     { name: 'welcome online', origin: appOrigin, profile: welcome, plan: WELCOME },
     { name: 'welcome offline', origin: appOrigin, profile: welcome, plan: WELCOME, offline: true },
+    { name: 'welcome no copy', origin: appOrigin, profile: welcome, plan: WELCOME, noCopy: true },
     { name: 'pin-lock online', origin: appOrigin, profile: pin, plan: PIN_LOCK },
+    { name: 'pin-lock no copy', origin: appOrigin, profile: pin, plan: PIN_LOCK, noCopy: true },
     { name: 'pin-lock offline', origin: appOrigin, profile: pin, plan: PIN_LOCK, offline: true },
     { name: 'main online', origin: appOrigin, profile: main, plan: MAIN },
     { name: 'main offline', origin: appOrigin, profile: main, plan: MAIN, offline: true },
@@ -174,6 +182,12 @@ try {
     ] as const) {
       console.log(
         `start ratio ${app}/${floorName}: first-paint ${ratio(paint(app), paint(floorName))}, interactive ${ratio(ready(app), ready(floorName))} (goal: first paint under 1000 ms and at most 1.2)`,
+      );
+    }
+    // What the first-paint copy changes, in the same run: interactive must not get later for it.
+    for (const screen of ['welcome', 'pin-lock']) {
+      console.log(
+        `start ratio ${screen} online/no copy: first-paint ${ratio(paint(`${screen} online`), paint(`${screen} no copy`))}, interactive ${ratio(ready(`${screen} online`), ready(`${screen} no copy`))} (interactive: at most 1)`,
       );
     }
     for (const screen of ['welcome', 'pin-lock', 'main']) {
