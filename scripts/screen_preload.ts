@@ -1,13 +1,13 @@
 // A build plugin that lets index.html start fetching the first screen's code before the entry has run.
 //
 // The home screens come in chunks of their own that the entry imports once the start-up check has guessed
-// the screen, that is after the entry's own download and evaluation. A small inline script makes the same
-// guess from the browser's stored preferences (a stored session token, the PIN switch) as soon as the page
-// is parsed, and adds module preload hints for that screen's chunk and the chunks it imports. Only a hint:
-// what the start decides is still the check's alone. Inside the Android shell the preferences live outside
-// the page, so there it adds nothing.
+// the screen, that is after the entry's own download and evaluation. A small inline script reads the screen
+// the last start ended on (the hint the first paint keeps, which the Android shell's page has too; a first
+// start shows the welcome page) as soon as the page is parsed, and adds module preload hints for that screen's
+// chunk and the chunks it imports. Only a hint: what the start decides is still the check's alone.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { FIRST_PAINT } from '../src/core/first_paint';
 
 /** The home screens' modules, by the screen the start picks. */
 const SCREENS = {
@@ -45,7 +45,7 @@ export function screenPreload(): Plugin {
             .filter((f) => !loaded.has(f))
             .map((f) => `/${f}`);
         }
-        const script = `(function(){try{if(window.androidBridge)return;var s=localStorage,f=${JSON.stringify(files)};var k=s.getItem('CapacitorStorage.token')?(s.getItem('CapacitorStorage.sayPinCode')==='true'?'pinLock':'main'):'welcome';f[k].forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});}catch(e){}})();`;
+        const script = `(function(){try{var f=${JSON.stringify(files)};var k=f[localStorage.getItem(${JSON.stringify(FIRST_PAINT.hintKey)})||'welcome'];if(k)k.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
