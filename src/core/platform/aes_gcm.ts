@@ -9,27 +9,36 @@ export async function importAesKey(raw: Uint8Array<ArrayBuffer>): Promise<Crypto
   return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
 }
 
+/** `context`, when given, is bound to the sealed bytes: they open only with the same context. */
 export async function encryptBytes(
   key: CryptoKey,
   plain: Uint8Array<ArrayBuffer>,
+  context?: Uint8Array<ArrayBuffer>,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+  const params: AesGcmParams = context
+    ? { name: 'AES-GCM', iv, additionalData: context }
+    : { name: 'AES-GCM', iv };
+  const sealed = new Uint8Array(await crypto.subtle.encrypt(params, key, plain));
   const out = new Uint8Array(IV_BYTES + sealed.length);
   out.set(iv, 0);
   out.set(sealed, IV_BYTES);
   return out;
 }
 
-/** Fails (rejects) when the data was not sealed with this key or was altered. */
+/** Fails (rejects) when the data was not sealed with this key and context, or was altered. */
 export async function decryptBytes(
   key: CryptoKey,
   sealed: Uint8Array<ArrayBuffer>,
+  context?: Uint8Array<ArrayBuffer>,
 ): Promise<Uint8Array<ArrayBuffer>> {
   if (sealed.length <= IV_BYTES) throw new Error('Encrypted data is too short');
   const iv = sealed.slice(0, IV_BYTES);
   const body = sealed.slice(IV_BYTES);
-  return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, body));
+  const params: AesGcmParams = context
+    ? { name: 'AES-GCM', iv, additionalData: context }
+    : { name: 'AES-GCM', iv };
+  return new Uint8Array(await crypto.subtle.decrypt(params, key, body));
 }
 
 export function toBase64(bytes: Uint8Array): string {

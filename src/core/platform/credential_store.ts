@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { aesKeyId, WEB_CREDENTIALS } from './credential_names';
 import { fromBase64, generateAesKey, importAesKey, toBase64 } from './aes_gcm';
 import { idbRequest, openStoreDatabase } from './indexed_db';
 import { PendingOnce, SharedPending } from './shared_pending';
@@ -18,8 +19,8 @@ function randomSecret(): string {
   return toBase64(crypto.getRandomValues(new Uint8Array(32)));
 }
 
-const DB_NAME = 'canteen-credentials';
-const STORE = 'keys';
+const DB_NAME = WEB_CREDENTIALS.database;
+const STORE = WEB_CREDENTIALS.store;
 
 function isAesKey(value: unknown): value is CryptoKey {
   return (
@@ -44,7 +45,7 @@ async function keyFromSecret(
   read: (id: string) => Promise<string>,
   replace: (id: string, value: string) => Promise<void>,
 ): Promise<CryptoKey> {
-  const id = `aes:${name}`;
+  const id = aesKeyId(name);
   try {
     return await importAesKey(fromBase64(await read(id)));
   } catch {
@@ -61,7 +62,7 @@ export class WebCredentialStore implements CredentialStore {
   // A failed open is tried again on the next use instead of being remembered; a closed one is opened anew.
   private readonly db = new PendingOnce<IDBDatabase>();
 
-  constructor(readonly databaseName = DB_NAME) {}
+  constructor(readonly databaseName: string = DB_NAME) {}
 
   private database(): Promise<IDBDatabase> {
     return this.db.get(() => openStoreDatabase(this.databaseName, STORE, () => this.db.forget()));
@@ -93,7 +94,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   aesKey(name: string): Promise<CryptoKey> {
-    return this.keys.get(name, () => this.load(`aes:${name}`, isAesKey, () => generateAesKey(false)));
+    return this.keys.get(name, () => this.load(aesKeyId(name), isAesKey, () => generateAesKey(false)));
   }
 
   secret(name: string): Promise<string> {

@@ -1,4 +1,5 @@
 import { decryptBytes, encryptBytes } from '../aes_gcm';
+import { sqlKeyName } from '../credential_names';
 import type { CredentialStore } from '../credential_store';
 import { SharedPending } from '../shared_pending';
 import { localEngine, type EngineDatabase, type SqlEngine } from './sqljs_database';
@@ -155,7 +156,7 @@ export class SqlJsDriver implements SqlDriver {
 
   private key(name: string): Promise<CryptoKey> {
     if (!this.credentials) throw new Error('No credential store');
-    return this.credentials.aesKey(`sql:${name}`);
+    return this.credentials.aesKey(sqlKeyName(name));
   }
 
   private async connect(name: string, options: OpenOptions): Promise<SqlJsConnection> {
