@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { expectParentHome, loginAsParent, waitForOfflineCopy } from '../e2e/flows';
+import { MAIN_COPY } from '../src/core/first_paint';
 import appConfig from '../vite.config';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 
@@ -202,13 +203,16 @@ export function longLists(api: BenchApp['api'], rows: number) {
   };
 }
 
-/** Signs the demo parent in and waits until the app has stored its offline copy. */
+/** Signs the demo parent in and waits until the app has stored its offline copy and the main page's sealed copy. */
 export async function signedIn(page: Page): Promise<void> {
   await page.goto('/');
   await loginAsParent(page);
   await expectParentHome(page);
   await waitForOfflineCopy(page);
   await expectParentHome(page);
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, MAIN_COPY.storageKey, {
+    timeout: 30_000,
+  });
 }
 
 /** The stand-in service's menu runs from today to tomorrow; its dates as the service writes them. */

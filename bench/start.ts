@@ -2,7 +2,7 @@
 // 360×800: a static HTML page with the welcome page's text (what a browser needs at least), an empty Ionic
 // React shell built with the app's versions and build settings (what the framework needs at least: started
 // cold, and warm from a profile that opened it once), and the app's welcome, PIN-lock and main-page starts,
-// online and offline, and the welcome and PIN-lock starts once more without their first-paint copy (what the
+// online and offline, and the welcome, PIN-lock and main-page starts once more without their first-paint copy (what the
 // copy costs the real page). Every start is a new browser process on a fresh copy of its profile (cold: an empty
 // one), so no start inherits anything from the one before. For each it prints "first paint" (the first frame
 // with the screen's text) and "interactive" (the real page has answered a tap), median with min and max, and
@@ -157,6 +157,7 @@ try {
     { name: 'pin-lock offline', origin: appOrigin, profile: pin, plan: PIN_LOCK, offline: true },
     { name: 'main online', origin: appOrigin, profile: main, plan: MAIN },
     { name: 'main offline', origin: appOrigin, profile: main, plan: MAIN, offline: true },
+    { name: 'main no copy', origin: appOrigin, profile: main, plan: MAIN, noCopy: true },
   ];
   const only = process.env.BENCH_ONLY;
   const results = await interleaved(only === 'lists' ? [] : scenarios, RUNS);
@@ -185,7 +186,7 @@ try {
       );
     }
     // What the first-paint copy changes, in the same run: interactive must not get later for it.
-    for (const screen of ['welcome', 'pin-lock']) {
+    for (const screen of ['welcome', 'pin-lock', 'main']) {
       console.log(
         `start ratio ${screen} online/no copy: first-paint ${ratio(paint(`${screen} online`), paint(`${screen} no copy`))}, interactive ${ratio(ready(`${screen} online`), ready(`${screen} no copy`))} (interactive: at most 1)`,
       );

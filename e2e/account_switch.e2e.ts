@@ -3,7 +3,6 @@ import { API_ORIGIN } from './env';
 import { expect, test } from './fixtures';
 import {
   accounts,
-  answerDialog,
   cacheFileText,
   expectParentHome,
   expectWelcome,
@@ -12,6 +11,7 @@ import {
   browseParentAccount,
   resetServer,
   shot,
+  signOut,
   startApp,
   tokenOfLogin,
   visiblePage,
@@ -24,12 +24,6 @@ test.beforeEach(async ({ request }) => {
 
 /** Texts of the parent's account only: the surname (also the children's), a child's meal-card number, the phone. */
 const parentMarks = ['Иванов', '7011011', accounts.parent.phone];
-
-async function signOut(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();
-  await answerDialog(page, 'Да');
-  await expectWelcome(page);
-}
 
 async function expectPupilHome(page: Page): Promise<void> {
   const home = visiblePage(page);

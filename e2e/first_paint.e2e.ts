@@ -5,10 +5,12 @@ import {
   accounts,
   expectParentHome,
   expectWelcome,
+  login,
   loginAsParent,
   openCabinet,
   resetServer,
   shot,
+  signOut,
   startApp,
   visiblePage,
 } from './flows';
@@ -178,5 +180,101 @@ test.describe('the first paint before the app runs', () => {
     await expect(copy(page)).toHaveCount(0);
     release();
     await expectWelcome(page);
+  });
+});
+
+/** The main page's sealed copy as the page's storage holds it, once the page has kept one. */
+async function mainCopyKept(page: Page): Promise<string> {
+  const read = () => page.evaluate(() => localStorage.getItem('firstScreenMain'));
+  await expect.poll(read, { timeout: 20_000 }).not.toBeNull();
+  return (await read())!;
+}
+
+/** Signed in as the parent, at rest on the main page until its sealed copy is kept. */
+async function parentHomeKept(page: Page): Promise<string> {
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  return mainCopyKept(page);
+}
+
+const child = 'Иванов Петр Сергеевич';
+
+test.describe("the main page's own sealed copy", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('is drawn before the app has run, holds nothing in the clear, and the real page takes over in place', async ({
+    page,
+  }) => {
+    const sealed = await parentHomeKept(page);
+    expect(sealed).not.toContain('Иванов');
+    expect(Buffer.from(sealed, 'base64').toString('latin1')).not.toContain('Ivanov');
+    const texts = [accounts.parent.shortName, child];
+    const release = await startHeld(page);
+    for (const text of texts) await expect(copy(page).getByText(text, { exact: true })).toBeVisible();
+    await expect(page.locator('#root .ion-page')).toHaveCount(0);
+    const drawn = await textBoxes(copy(page), texts);
+    await shot(page, 'first-paint-main');
+    release();
+    await expect(copy(page)).toHaveCount(0);
+    const real = await textBoxes(visiblePage(page), texts);
+    // Where each text starts and how many lines it takes; a wrapped heading's box may be wider in the copy.
+    real.forEach((b, i) => {
+      for (const side of ['x', 'y', 'height'] as const)
+        expect(Math.abs(b[side] - drawn[i]![side]), `${texts[i]}: ${side}`).toBeLessThanOrEqual(1);
+    });
+    await expectParentHome(page);
+  });
+
+  test("a tap on a child in the copy opens the child's page once the app has taken over", async ({
+    page,
+  }) => {
+    await parentHomeKept(page);
+    const release = await startHeld(page);
+    const row = copy(page).locator('[data-tap]').filter({ hasText: child });
+    await row.click();
+    await expect(row).toHaveClass(/pressed/);
+    release();
+    await expect(visiblePage(page).getByText('Лицевой счет')).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+  });
+
+  test('goes at sign-out, and a copy left of the first account never opens for the next one', async ({
+    page,
+  }) => {
+    const parents = await parentHomeKept(page);
+    await openCabinet(page);
+    await signOut(page);
+    expect(await page.evaluate(() => localStorage.getItem('firstScreenMain'))).toBeNull();
+
+    // The next account signs in; the first one's copy is then put back as if its removal had been lost.
+    await login(page, 'child', accounts.pupil.phone, accounts.pupil.pin);
+    await expect(visiblePage(page).getByText('Личный кабинет')).toBeVisible();
+    await mainCopyKept(page);
+    await page.evaluate((value) => localStorage.setItem('firstScreenMain', value), parents);
+    const release = await startHeld(page);
+    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    // Long enough for the inline script to have tried and failed.
+    await page.waitForTimeout(1000);
+    await expect(copy(page)).toHaveCount(0);
+    await expect(page.getByText('Иванов', { exact: false })).toHaveCount(0);
+    release();
+    await expect(
+      visiblePage(page).getByText(accounts.pupil.fullName, { exact: false }).first(),
+    ).toBeVisible();
+    await expect(page.getByText('Иванов', { exact: false })).toHaveCount(0);
+  });
+
+  test('a damaged copy is ignored: the loading page stands until the real page', async ({ page }) => {
+    const sealed = await parentHomeKept(page);
+    const i = Math.floor(sealed.length / 2);
+    const damaged = sealed.slice(0, i) + (sealed[i] === 'A' ? 'B' : 'A') + sealed.slice(i + 1);
+    await page.evaluate((value) => localStorage.setItem('firstScreenMain', value), damaged);
+    const release = await startHeld(page);
+    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(copy(page)).toHaveCount(0);
+    release();
+    await expectParentHome(page);
   });
 });

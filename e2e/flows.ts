@@ -139,6 +139,13 @@ export async function openCabinet(page: Page): Promise<void> {
   await checkA11y(page, 'cabinet');
 }
 
+/** From the cabinet: signs out and waits for the welcome page. */
+export async function signOut(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await answerDialog(page, 'Да');
+  await expectWelcome(page);
+}
+
 export async function answerDialog(page: Page, answer: 'Да' | 'Нет'): Promise<void> {
   await expect(dialog(page)).toBeVisible();
   await checkA11y(page, 'dialog');

@@ -9,97 +9,20 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { COPIED_SCREENS, FIRST_PAINT, TAP_TARGETS, type CopiedScreen } from '../src/core/first_paint';
+import { PRESSED_CSS, bootScript, entryScript, openingScript } from '../src/core/first_paint_boot';
+import { captureScreen } from '../src/core/first_paint_capture';
+import { DB_FILE } from '../src/features/data/helpers/service/db';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
-import { VIEWPORTS, mergeCaptures, renderCopy, type Capture, type Viewport } from './first_paint_copy';
+import {
+  VIEWPORTS,
+  mergeCaptures,
+  renderCopy,
+  type Capture,
+  type Viewport,
+} from '../src/core/first_paint_copy';
 
 /** What a copy keeps for the real page: the one choice on the welcome page, the PIN's four digits on the lock. */
 const TAP_LIMITS: Record<CopiedScreen, number> = { welcome: 1, pinLock: 4 };
-
-// Plain JavaScript run in the page: the composed tree of #root with every element's computed style that
-// differs from a plain div's. The tap targets are picked as tapTargets() in src/core/first_paint.ts picks them.
-const CAPTURE = `(targetsSelector) => {
-  const SKIP = new Set(['STYLE', 'SCRIPT', 'TEMPLATE', 'LINK', 'META', 'NOSCRIPT']);
-  const SVG_PROPS = ['fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'stroke-miterlimit', 'stroke-dasharray', 'fill-rule', 'opacity', 'color'];
-  const skipProp = (p) => p.startsWith('--') || /^(transition|animation|will-change|cursor|view-transition|-webkit-locale)/.test(p) || /(^|-)(block|inline)(-|$)/.test(p);
-  const host = document.createElement('div');
-  // Not rendered, so sizes read as their computed 'auto' rather than as some box's pixels.
-  host.style.cssText = 'all:initial;display:none';
-  const probe = document.createElement('div');
-  host.attachShadow({ mode: 'open' }).appendChild(probe);
-  document.body.appendChild(host);
-  const baseline = {};
-  const probeStyle = getComputedStyle(probe);
-  for (const p of probeStyle) if (!skipProp(p)) baseline[p] = probeStyle.getPropertyValue(p);
-  host.remove();
-  const diff = (cs) => {
-    const out = {};
-    for (const p of cs) if (!skipProp(p)) { const v = cs.getPropertyValue(p); if (v !== baseline[p]) out[p] = v; }
-    return out;
-  };
-  const root = document.getElementById('root');
-  const targets = [...root.querySelectorAll(targetsSelector)].filter((el) =>
-    !el.closest('.ion-page-hidden') && !el.parentElement?.closest(targetsSelector) && el.getClientRects().length > 0);
-  const names = targets.map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim());
-  const pseudo = (el, which) => {
-    const ps = getComputedStyle(el, which);
-    if (ps.content === 'none' || ps.content === 'normal' || ps.display === 'none') return null;
-    const text = /^".*"$/.test(ps.content) ? JSON.parse(ps.content) : '';
-    return { tag: 'div', attrs: {}, style: diff(ps), kids: text ? [{ text }] : [] };
-  };
-  const walk = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return { text: node.data };
-    if (node.nodeType !== Node.ELEMENT_NODE || SKIP.has(node.tagName)) return null;
-    const el = node;
-    const cs = getComputedStyle(el);
-    if (cs.display === 'none') return null;
-    const out = { tag: 'div', attrs: {}, style: {}, kids: [] };
-    if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) {
-      out.tag = el.localName;
-      for (const a of el.attributes) if (a.name !== 'class' && a.name !== 'style') out.attrs[a.name] = a.value;
-      for (const p of SVG_PROPS) out.style[p] = cs.getPropertyValue(p);
-    } else {
-      out.style = diff(cs);
-      if (el instanceof SVGSVGElement) {
-        out.tag = 'svg';
-        out.attrs.xmlns = 'http://www.w3.org/2000/svg';
-        const box = el.getAttribute('viewBox');
-        if (box) out.attrs.viewBox = box;
-      } else if (el instanceof HTMLImageElement) {
-        out.tag = 'img';
-        out.attrs.src = new URL(el.currentSrc || el.src).pathname;
-        out.attrs.alt = '';
-      }
-    }
-    const tap = targets.indexOf(el);
-    if (tap >= 0) out.tap = tap;
-    const before = el instanceof SVGElement ? null : pseudo(el, '::before');
-    if (before) out.kids.push(before);
-    const kids = el.shadowRoot
-      ? el.shadowRoot.childNodes
-      : el instanceof HTMLSlotElement && el.assignedNodes().length > 0
-        ? el.assignedNodes()
-        : el.childNodes;
-    for (const k of kids) {
-      const copy = walk(k);
-      if (copy) out.kids.push(copy);
-    }
-    const after = el instanceof SVGElement ? null : pseudo(el, '::after');
-    if (after) out.kids.push(after);
-    return out;
-  };
-  const fonts = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.woff2'));
-  return { root: walk(root), baseline, names, fonts: [...new Set(fonts)] };
-}`;
-
-/**
- * Shows the copy the hint names, if there is one; keeps the taps it takes for the real page. The copies are
- * drawn at normal contrast and text size, so a phone asking for more contrast or larger text (the WebView's text
- * zoom scales a 100 px probe line) keeps the loading page rather than see the screen change at take-over.
- */
-export const BOOT_SCRIPT = `(function(){try{var k=localStorage.getItem(${JSON.stringify(FIRST_PAINT.hintKey)});var t=k&&document.getElementById(${JSON.stringify(FIRST_PAINT.templatePrefix)}+k);if(!t||t.tagName!=='TEMPLATE')return;if(matchMedia('(prefers-contrast: more)').matches)return;var p=document.createElement('div');p.style.cssText='position:absolute;visibility:hidden;font:100px/1 sans-serif';p.textContent='x';document.body.appendChild(p);var z=p.offsetHeight;p.remove();if(z>110)return;var h=document.createElement('div');h.id=${JSON.stringify(FIRST_PAINT.hostId)};h.setAttribute('aria-hidden','true');h.style.cssText='all:initial;position:fixed;inset:0;z-index:2147483647;display:block;overflow:hidden';var r=h.attachShadow({mode:'open'});r.appendChild(t.content.cloneNode(true));var c={screen:k,host:h,taps:[],names:JSON.parse(t.getAttribute('data-names')||'[]')};var n=Number(t.getAttribute(${JSON.stringify(FIRST_PAINT.limitAttribute)}))||1;h.addEventListener('click',function(e){var x=r.elementFromPoint(e.clientX,e.clientY);var b=x&&x.closest('[${FIRST_PAINT.tapAttribute}]');if(!b||c.taps.length>=n)return;c.taps.push(Number(b.getAttribute('${FIRST_PAINT.tapAttribute}')));b.classList.add(${JSON.stringify(FIRST_PAINT.pressedClass)});});(t.getAttribute('data-fonts')||'').split(' ').forEach(function(f){if(!f)return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});window[${JSON.stringify(FIRST_PAINT.global)}]=c;document.body.appendChild(h);var s=document.querySelector('#root .boot');if(s)s.remove();}catch(e){}})();`;
-
-// A tap that waits for the real page dims its control.
-const PRESSED_CSS = `.${FIRST_PAINT.pressedClass}{opacity:.55!important}`;
 
 async function capture(page: Page, viewport: Viewport): Promise<Capture> {
   await page.setViewportSize(viewport);
@@ -107,7 +30,7 @@ async function capture(page: Page, viewport: Viewport): Promise<Capture> {
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
   await page.waitForTimeout(400);
   await page.evaluate('document.fonts.ready');
-  return (await page.evaluate(`(${CAPTURE})(${JSON.stringify(TAP_TARGETS)})`)) as Capture;
+  return page.evaluate(captureScreen, TAP_TARGETS);
 }
 
 /** One screen at the three sizes, as the markup a template carries. */
@@ -227,10 +150,24 @@ async function copyScreens(origin: string): Promise<Record<CopiedScreen, string>
   }
 }
 
-/** The copies and the script that shows one, at the end of the body of `html`. */
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * `html` with the copies and the scripts that show one: the head's opens the main page's sealed copy early, the
+ * body's shows a copy, and the app's entry, preloaded in the head, runs once the copy is on screen.
+ */
 export function inlineCopies(html: string, templates: readonly string[]): string {
-  if (!html.includes('</body>')) throw new Error('first paint: index.html has no </body>');
-  return html.replace('</body>', () => `${templates.join('')}<script>${BOOT_SCRIPT}</script></body>`);
+  const entry = ENTRY.exec(html);
+  if (!html.includes('<head>') || !html.includes('</body>') || !entry)
+    throw new Error('first paint: index.html lacks <head>, </body> or the entry script');
+  return html
+    .replace('<head>', () => `<head><script>${openingScript(DB_FILE)}</script>`)
+    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(
+      '</body>',
+      () =>
+        `${templates.join('')}<script>${bootScript()}</script><script>${entryScript(entry[1]!)}</script></body>`,
+    );
 }
 
 export function firstPaint(): Plugin {

@@ -21,12 +21,32 @@ export const FIRST_PAINT = {
   limitAttribute: 'data-limit',
 } as const;
 
+/**
+ * The main page's copy is the account's own (names, balances): kept sealed with the cache's key, bound to the
+ * stored session token's sealed text, so it opens for that session only, and removed whenever the next start
+ * will not show the main page of this session (first_paint_boot.ts opens it, first_paint_keep.ts keeps it).
+ */
+export const MAIN_COPY = {
+  screen: 'main',
+  /** localStorage key of the sealed copy. */
+  storageKey: 'firstScreenMain',
+} as const;
+
+/** Removes the main page's sealed copy; a storage that refuses has nothing stored either. */
+export function forgetMainCopy(): void {
+  try {
+    localStorage.removeItem(MAIN_COPY.storageKey);
+  } catch {
+    // no storage: nothing kept
+  }
+}
+
 /** The screens with a copy. */
 export const COPIED_SCREENS = ['welcome', 'pinLock'] as const;
 export type CopiedScreen = (typeof COPIED_SCREENS)[number];
 
 /** What takes a tap on the copied screens, in document order: the real page's and the copy's indexes agree. */
-export const TAP_TARGETS = 'button, ion-button';
+export const TAP_TARGETS = 'button, ion-button, ion-item.ion-activatable';
 
 /** The copy on screen, as the inline script leaves it. */
 export interface ShownCopy {
@@ -36,6 +56,8 @@ export interface ShownCopy {
   taps: number[];
   /** The targets' names when the copy was made: a tap goes only to a target of the same name. */
   names: string[];
+  /** A copy of the account's own page: the real one may show newer data, so it is drawn when it is there at all. */
+  sealed?: boolean;
 }
 
 function shownCopy(): ShownCopy | undefined {
@@ -44,6 +66,7 @@ function shownCopy(): ShownCopy | undefined {
 
 /** Keeps the screen the next start will likely show; a storage that refuses only costs the copy. */
 export function rememberFirstScreen(screen: string | undefined): void {
+  if (screen !== MAIN_COPY.screen) forgetMainCopy();
   try {
     if (screen === undefined) localStorage.removeItem(FIRST_PAINT.hintKey);
     else localStorage.setItem(FIRST_PAINT.hintKey, screen);
@@ -52,9 +75,19 @@ export function rememberFirstScreen(screen: string | undefined): void {
   }
 }
 
-/** A control's name as the copy and the replay compare it. */
+/**
+ * A control's name as the copy and the replay compare it: its label, else its first text (a row's first line,
+ * so a balance or a school name that arrives later does not make it another control).
+ */
 export function tapName(el: Element): string {
-  return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  const label = el.getAttribute('aria-label');
+  if (label !== null) return label.trim();
+  const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const text = node.textContent?.trim();
+    if (text) return text;
+  }
+  return '';
 }
 
 /** The page's visible tap targets in document order, controls inside other controls left out. */
@@ -78,6 +111,13 @@ function drawn(root: HTMLElement, copy: ShownCopy, sameScreen: boolean): boolean
   }
   if (!sameScreen) return root.querySelector('.ion-page') !== null;
   const targets = tapTargets(root);
+  // The account's copy may be older than the page: it gives way as soon as the page is there, only a control
+  // it took a tap for has to be there as it was.
+  if (copy.sealed)
+    return (
+      targets.length > 0 &&
+      copy.taps.every((i) => targets[i] !== undefined && tapName(targets[i]) === copy.names[i])
+    );
   return copy.names.every((name, i) => targets[i] !== undefined && tapName(targets[i]) === name);
 }
 

@@ -4,6 +4,7 @@ import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
 import { OffertPage } from '../offert/offert_page';
 import { ChildInfoPage } from './bottom_pages/child_info_page';
 import { UserInfoPage } from './bottom_pages/user_info_page';
+import { useMainCopy } from './main_copy';
 import { mainPageContent } from './main_page_content';
 import { useLowBalanceWatch } from './money/low_balance_watch';
 import './main_page.css';
@@ -42,6 +43,7 @@ export function MainPage({ user, authCubit }: MainPageProps) {
   const height = useHeightIgnoringKeyboard();
   const content = mainPageContent(user);
   useLowBalanceWatch(authCubit);
+  useMainCopy(user, authCubit);
   return (
     <div className="main-page" style={{ height }}>
       {content.page === 'userInfo' ? (

@@ -1,0 +1,208 @@
+/* eslint-disable no-restricted-globals -- the inline script reads the key database itself: the test sets it up and looks into it */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../features/data/helpers/service/db';
+import { FIRST_PAINT, MAIN_COPY, rememberFirstScreen } from './first_paint';
+import { bootScript, openingScript, type SealedCopy } from './first_paint_boot';
+import { copyOfScreen, keepMainCopy } from './first_paint_keep';
+import { sqlKeyName } from './platform/credential_names';
+import { WebCredentialStore } from './platform/credential_store';
+import { CapacitorKeyValueStore } from './platform/key_value_store';
+import { PreferencesHandle, PrefKeys } from './platform/shared_manager';
+
+// The main page's sealed copy from the page it was taken of to the inline script of the next start, over the
+// app's own key and preferences stores (the inline script reads what they write).
+
+// A key database of its own: test files share the origin.
+const KEYS_DB = 'canteen-credentials-first-paint-test';
+
+function deleteDb(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase(name);
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+}
+
+function dbExists(name: string): Promise<boolean> {
+  return indexedDB.databases().then((all) => all.some((d) => d.name === name));
+}
+
+const shown = () => document.getElementById(FIRST_PAINT.hostId);
+
+/** A main page in #root, as the start that keeps the copy draws it. */
+function drawPage(): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'root';
+  root.innerHTML =
+    '<div class="ion-page"><h1 style="margin:40px 16px;font:32px sans-serif">Иванова М. П.</h1>' +
+    '<button style="margin:16px;padding:12px">Иванов Петр <b>1 250,00 ₽</b></button></div>';
+  document.body.appendChild(root);
+  return root;
+}
+
+/** The page as the next start finds it before the app has drawn: the loading indicator in #root. */
+function loadingPage(): void {
+  document.getElementById('root')?.remove();
+  const root = document.createElement('div');
+  root.id = 'root';
+  root.innerHTML = '<div class="boot"></div>';
+  document.body.appendChild(root);
+}
+
+/** The head's and the body's scripts, as a start runs them. */
+function runBoot(): void {
+  for (const text of [openingScript(DB_FILE, KEYS_DB), bootScript()]) {
+    const script = document.createElement('script');
+    script.textContent = text;
+    document.body.appendChild(script);
+    script.remove();
+  }
+}
+
+/** The script's work ends within a few frames; a copy not shown by then never is. */
+const settled = () => new Promise((r) => setTimeout(r, 800));
+
+let prefs: PreferencesHandle;
+let credentials: WebCredentialStore;
+
+beforeEach(async () => {
+  localStorage.clear();
+  await deleteDb(KEYS_DB);
+  credentials = new WebCredentialStore(KEYS_DB);
+  prefs = await PreferencesHandle.open(new CapacitorKeyValueStore(), credentials);
+  await prefs.setSecret(PrefKeys.token, 'token-of-A');
+  rememberFirstScreen('main');
+});
+
+afterEach(async () => {
+  shown()?.remove();
+  document.getElementById('root')?.remove();
+  for (const name of Object.keys(window).filter((k) => k.startsWith('__firstPaint')))
+    delete (window as unknown as Record<string, unknown>)[name];
+  localStorage.clear();
+  await deleteDb(KEYS_DB);
+});
+
+async function keepPage(change: (copy: SealedCopy) => void = () => undefined) {
+  const page = drawPage();
+  const heading = page.querySelector('h1')!.getBoundingClientRect();
+  const copy = (await copyOfScreen())!;
+  change(copy);
+  await keepMainCopy(copy, await credentials.aesKey(sqlKeyName(DB_FILE)));
+  return heading;
+}
+
+describe('the main page copy at the next start', () => {
+  it('is drawn where the page was, with its taps kept for the real controls', async () => {
+    const heading = await keepPage();
+    expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toContain('Иванова');
+    loadingPage();
+    runBoot();
+    await expect.poll(() => shown()?.shadowRoot?.textContent).toContain('Иванова М. П.');
+    const host = shown()!;
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('#root .boot')).toBeNull();
+    const copied = [...host.shadowRoot!.querySelectorAll('div')].find(
+      (d) => d.textContent === 'Иванова М. П.',
+    )!;
+    const box = copied.getBoundingClientRect();
+    expect(Math.abs(box.top - heading.top)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.left - heading.left)).toBeLessThanOrEqual(1);
+
+    const button = host.shadowRoot!.querySelector<HTMLElement>(`[${FIRST_PAINT.tapAttribute}]`)!;
+    const at = button.getBoundingClientRect();
+    const tap = () =>
+      host.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x + 5, clientY: at.y + 5 }));
+    tap();
+    tap();
+    const state = (window as unknown as Record<string, { taps: number[]; names: string[]; sealed: boolean }>)[
+      FIRST_PAINT.global
+    ]!;
+    expect(state).toMatchObject({ taps: [0], names: ['Иванов Петр'], sealed: true });
+    expect(button.classList.contains(FIRST_PAINT.pressedClass)).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'another session signed in since (its token sealed anew)',
+      after: () => prefs.setSecret(PrefKeys.token, 'token-of-B'),
+    },
+    { name: 'signed out (no token stored)', after: () => prefs.remove(PrefKeys.token) },
+    {
+      name: 'the sealed bytes damaged',
+      after: () => {
+        const sealed = localStorage.getItem(MAIN_COPY.storageKey)!;
+        const i = Math.floor(sealed.length / 2);
+        localStorage.setItem(
+          MAIN_COPY.storageKey,
+          sealed.slice(0, i) + (sealed[i] === 'A' ? 'B' : 'A') + sealed.slice(i + 1),
+        );
+      },
+    },
+    { name: 'not base64 at all', after: () => localStorage.setItem(MAIN_COPY.storageKey, '%%%') },
+    { name: 'the cache key replaced', after: () => deleteDb(KEYS_DB) },
+    { name: 'another theme chosen', after: () => prefs.setString(PrefKeys.theme, '{"theme_mode":1}') },
+    { name: 'the welcome page next', after: () => rememberFirstScreen('welcome') },
+    { name: 'the lock next', after: () => rememberFirstScreen('pinLock') },
+  ])('is not drawn: $name', async ({ after }) => {
+    await keepPage();
+    expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toBeNull();
+    await after();
+    loadingPage();
+    runBoot();
+    await settled();
+    expect(shown()).toBeNull();
+    expect(document.querySelector('#root .boot')).not.toBeNull();
+  });
+
+  it('is not drawn in a window of another size, nor once the app has drawn', async () => {
+    await keepPage((copy) => (copy.width += 1));
+    loadingPage();
+    runBoot();
+    await settled();
+    expect(shown()).toBeNull();
+
+    await keepPage();
+    loadingPage();
+    runBoot();
+    document.querySelector('#root .boot')!.remove();
+    await settled();
+    expect(shown()).toBeNull();
+  });
+
+  it('leaves no key database behind where there was none', async () => {
+    await keepPage();
+    await deleteDb(KEYS_DB);
+    loadingPage();
+    runBoot();
+    await settled();
+    expect(shown()).toBeNull();
+    expect(await dbExists(KEYS_DB)).toBe(false);
+  });
+
+  it('is not taken of a page that changes or is touched while its styles are read', async () => {
+    for (const meddle of [
+      () => document.querySelector('h1')!.append('!'),
+      () => window.dispatchEvent(new Event('pointerdown')),
+    ]) {
+      drawPage();
+      // Every element in a slice of its own: the page gets its turn in between.
+      const taking = copyOfScreen(0);
+      await new Promise((r) => setTimeout(r, 0));
+      meddle();
+      expect(await taking).toBeUndefined();
+      document.getElementById('root')!.remove();
+    }
+    drawPage();
+    expect(await copyOfScreen(0)).toBeDefined();
+  });
+
+  it('is not kept once the session has changed while it was sealed', async () => {
+    drawPage();
+    const copy = (await copyOfScreen())!;
+    const key = await credentials.aesKey(sqlKeyName(DB_FILE));
+    const keeping = keepMainCopy(copy, key);
+    await prefs.remove(PrefKeys.token);
+    await keeping;
+    expect(localStorage.getItem(MAIN_COPY.storageKey)).toBeNull();
+  });
+});

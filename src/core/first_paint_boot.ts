@@ -1,0 +1,105 @@
+// The inline script of index.html that shows a first-paint copy before any of the app's modules load: the
+// build's template of the welcome page or the PIN lock, or the account's own sealed copy of the main page.
+// Plain ES2017 in a string, since it runs as written; the start-up side is first_paint.ts.
+import { FIRST_PAINT, MAIN_COPY } from './first_paint';
+import { WEB_CREDENTIALS, aesKeyId, sqlKeyName } from './platform/credential_names';
+
+/** What the inline scripts read besides the copy, where the browser build keeps it. */
+export const MAIN_COPY_ITEMS = {
+  /** The sealed session token (the preferences' own item): the copy is bound to it. */
+  token: 'CapacitorStorage.token',
+  /** The theme switcher's record: a copy drawn in another theme is not shown. */
+  theme: 'CapacitorStorage.adaptive_theme_preferences',
+  /** What the copy keeps for the real page: one tap. */
+  tapLimit: 1,
+} as const;
+
+/** The look a copy was drawn in: the same two things the body's script compares. */
+export function firstPaintLook(): string {
+  const dark = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  return `${dark}|${localStorage.getItem(MAIN_COPY_ITEMS.theme) ?? ''}`;
+}
+
+/** A tap that waits for the real page dims its control. */
+export const PRESSED_CSS = `.${FIRST_PAINT.pressedClass}{opacity:.55!important}`;
+
+/** What the sealed main-page copy holds. */
+export interface SealedCopy {
+  /** The window it was drawn in: another size (a rotated or resized window) would not match. */
+  width: number;
+  height: number;
+  /** `firstPaintLook()` when drawn. */
+  look: string;
+  names: string[];
+  fonts: string[];
+  /** Its stylesheet and markup. */
+  html: string;
+}
+
+// Where the scripts leave their work for each other on window.
+const OPENING = '__firstPaintOpening';
+const SHOWN = '__firstPaintShown';
+/** The app's entry waits at most this long for the main page's copy to be shown. */
+export const ENTRY_WAIT_MS = 250;
+
+/**
+ * The head's script: when the next start is the main page, begins opening its sealed copy at once, so the key's
+ * database and the decryption overlap with loading the page. It opens only with the cache's key (of `cacheFile`,
+ * in the `credentials` database) and the session token stored now; anything else (no key, another session,
+ * damaged bytes) gives nothing. It never creates the key database.
+ */
+export function openingScript(cacheFile: string, credentials: string = WEB_CREDENTIALS.database): string {
+  const j = JSON.stringify;
+  return `(function(){try{
+if(localStorage.getItem(${j(FIRST_PAINT.hintKey)})!==${j(MAIN_COPY.screen)})return;
+var sealed=localStorage.getItem(${j(MAIN_COPY.storageKey)}),token=localStorage.getItem(${j(MAIN_COPY_ITEMS.token)});
+if(!sealed||!token||!window.crypto||!crypto.subtle||!window.indexedDB)return;
+window[${j(OPENING)}]=new Promise(function(ok,no){var q=indexedDB.open(${j(credentials)});
+q.onupgradeneeded=function(){q.transaction.abort();};q.onerror=function(){no(q.error);};
+q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${j(WEB_CREDENTIALS.store)}).objectStore(${j(WEB_CREDENTIALS.store)}).get(${j(aesKeyId(sqlKeyName(cacheFile)))});g.onsuccess=function(){d.close();ok(g.result);};g.onerror=function(){d.close();no(g.error);};}catch(e){d.close();no(e);}};})
+.then(function(key){var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(token)},key,b.subarray(12));})
+.then(function(plain){return JSON.parse(new TextDecoder().decode(plain));})
+.catch(function(){return null;});
+}catch(e){}})();`;
+}
+
+/**
+ * The body's script: shows the copy the hint names, the build's template of the welcome page or the PIN lock, or
+ * the main page's copy the head's script opened, at the window size and look it was drawn in and only while the
+ * app has not drawn yet. The copies are drawn at normal contrast and text size, so a phone asking for more
+ * contrast or larger text (the WebView's text zoom scales a 100 px probe line) keeps the loading page rather than
+ * see the screen change at take-over.
+ */
+export function bootScript(): string {
+  const j = JSON.stringify;
+  return `(function(){try{
+var k=localStorage.getItem(${j(FIRST_PAINT.hintKey)});if(!k)return;
+if(matchMedia('(prefers-contrast: more)').matches)return;
+var p=document.createElement('div');p.style.cssText='position:absolute;visibility:hidden;font:100px/1 sans-serif';p.textContent='x';document.body.appendChild(p);var z=p.offsetHeight;p.remove();if(z>110)return;
+function show(content,names,limit,fonts,sealed){
+var h=document.createElement('div');h.id=${j(FIRST_PAINT.hostId)};h.setAttribute('aria-hidden','true');h.style.cssText='all:initial;position:fixed;inset:0;z-index:2147483647;display:block;overflow:hidden;contain:strict';
+var r=h.attachShadow({mode:'open'});r.appendChild(content);
+var c={screen:k,host:h,taps:[],names:names,sealed:sealed};
+h.addEventListener('click',function(e){var x=r.elementFromPoint(e.clientX,e.clientY);var b=x&&x.closest('[${FIRST_PAINT.tapAttribute}]');if(!b||c.taps.length>=limit)return;c.taps.push(Number(b.getAttribute('${FIRST_PAINT.tapAttribute}')));b.classList.add(${j(FIRST_PAINT.pressedClass)});});
+fonts.forEach(function(f){if(!f)return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});
+window[${j(FIRST_PAINT.global)}]=c;document.body.appendChild(h);var s=document.querySelector('#root .boot');if(s)s.remove();}
+var t=document.getElementById(${j(FIRST_PAINT.templatePrefix)}+k);
+if(t&&t.tagName==='TEMPLATE'){show(t.content.cloneNode(true),JSON.parse(t.getAttribute('data-names')||'[]'),Number(t.getAttribute(${j(FIRST_PAINT.limitAttribute)}))||1,(t.getAttribute('data-fonts')||'').split(' '),false);return;}
+var o=window[${j(OPENING)}];if(k!==${j(MAIN_COPY.screen)}||!o)return;
+var look=(matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light')+'|'+(localStorage.getItem(${j(MAIN_COPY_ITEMS.theme)})||'');
+window[${j(SHOWN)}]=o.then(function(m){
+if(!m||m.width!==innerWidth||m.height!==innerHeight||m.look!==look||!document.querySelector('#root .boot'))return;
+var tp=document.createElement('template');tp.innerHTML=m.html;show(tp.content,m.names,${MAIN_COPY_ITEMS.tapLimit},m.fonts,true);}).catch(function(){});
+}catch(e){}})();`;
+}
+
+/**
+ * Loads the app's entry module `src` once the main page's copy is on screen (or could not be), at most
+ * `ENTRY_WAIT_MS` later: the entry's first run is one long task, and the copy would otherwise wait behind it.
+ * The module is fetched meanwhile (a module preload in the head).
+ */
+export function entryScript(src: string): string {
+  const j = JSON.stringify;
+  return `(function(){function go(){if(go.done)return;go.done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${j(src)};document.head.appendChild(s);}
+var w=window[${j(SHOWN)}];if(!w)return go();w.then(go,go);setTimeout(go,${ENTRY_WAIT_MS});})();`;
+}

@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { errorText } from '../../../../core/error_text';
+import { isNativePlatform } from '../../../../core/platform/platform';
+import type { UserInfoModel } from '../../../data/helpers/model/user';
+import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
+import { useServices } from '../../state/app_scope';
+import { useStoredCopy } from './money/money_views';
+
+// Long enough for the rows, pictures and fonts of a fresh answer to be in, and for a tap the user meant to be done.
+const SETTLE_MS = 1500;
+
+/**
+ * Once the main page has drawn a fresh answer (not the stored copy) and settled, keeps a sealed copy of it for
+ * the next start's first paint (main_copy_keeper.ts, loaded then). Browser only: on the device the cache's key
+ * lives in the keystore, out of an inline script's reach.
+ */
+export function useMainCopy(user: UserInfoModel, authCubit: AuthCubit): void {
+  const { credentials } = useServices();
+  const copy = useStoredCopy(authCubit.authRepository.profileCopy);
+  useEffect(() => {
+    if (copy !== null || isNativePlatform()) return;
+    const stop = new AbortController();
+    // The keeper's code too waits until the page has settled: nothing of it competes with the first screen.
+    const timer = setTimeout(() => {
+      import('./main_copy_keeper')
+        .then((keeper) => keeper.keepWhenAtRest(credentials, stop.signal))
+        .catch((e: unknown) => console.warn(`First paint: ${errorText(e)}`));
+    }, SETTLE_MS);
+    return () => {
+      clearTimeout(timer);
+      stop.abort();
+    };
+  }, [user, copy, credentials]);
+}
