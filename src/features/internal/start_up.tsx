@@ -77,10 +77,14 @@ export const MainPage = homeChunks.main.Screen;
 export function homeScreenReady(authCubit: AuthCubit): Promise<void> {
   return new Promise<void>((resolve) => {
     const picked = () => {
-      const { screen } = homeScreenFor(authCubit.state, authCubit);
-      if (screen === 'loading') return;
+      const home = homeScreenFor(authCubit.state, authCubit);
+      if (home.screen === 'loading') return;
       unsubscribe();
-      void homeChunks[screen].load().then(
+      const ready =
+        home.screen === 'main'
+          ? homeChunks.main.load().then((m) => m.mainPageReady(home.user))
+          : homeChunks[home.screen].load();
+      void ready.then(
         () => resolve(),
         () => resolve(),
       );

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
-import { OffertPage } from '../offert/offert_page';
 import { ChildInfoPage } from './bottom_pages/child_info_page';
 import { UserInfoPage } from './bottom_pages/user_info_page';
 import { useMainCopy } from './main_copy';
+import { pushedPages } from './pushed_pages';
 import { mainPageContent } from './main_page_content';
 import { useLowBalanceWatch } from './money/low_balance_watch';
 import './main_page.css';
@@ -31,6 +31,13 @@ function useHeightIgnoringKeyboard(): number {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return height;
+}
+
+const OffertPage = lazy(() => pushedPages.offert().then((page) => ({ default: page })));
+
+/** Resolves once what the main page shows for `user` can render at once (the offer's code, when that is it). */
+export async function mainPageReady(user: UserInfoModel): Promise<void> {
+  if (mainPageContent(user).page === 'offert') await pushedPages.offert();
 }
 
 export interface MainPageProps {

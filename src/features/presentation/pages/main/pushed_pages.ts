@@ -11,6 +11,9 @@ export const pushedPages = {
   addChildren: () =>
     import('./add_children/add_children_controll_page').then((m) => m.AddChildrenControllPage),
   changePhone: () => import('./bottom_pages/change_phone_sheet').then((m) => m.ChangePhoneSheet),
+  // Not pushed but the main page's own content for a parent who has not accepted the offer yet: rare, and the
+  // only page with the HTML sanitizer, so the others' first screen does not carry it.
+  offert: () => import('../offert/offert_page').then((m) => m.OffertPage),
 };
 
 /** Fetches every pushed page's code; a failure shows when the page is opened. */
