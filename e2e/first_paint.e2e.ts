@@ -183,6 +183,19 @@ test.describe('the first paint before the app runs', () => {
   });
 });
 
+test('a screen with safe-area insets keeps the loading page: the copy is drawn without them', async ({
+  page,
+}) => {
+  await endOnWelcome(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
+  const release = await startHeld(page);
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await expect(copy(page)).toHaveCount(0);
+  release();
+  await expectWelcome(page);
+});
+
 /** The main page's sealed copy as the page's storage holds it, once the page has kept one. */
 async function mainCopyKept(page: Page): Promise<string> {
   const read = () => page.evaluate(() => localStorage.getItem('firstScreenMain'));

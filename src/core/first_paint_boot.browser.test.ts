@@ -30,6 +30,7 @@ const shown = () => document.getElementById(FIRST_PAINT.hostId);
 
 /** A main page in #root, as the start that keeps the copy draws it. */
 function drawPage(): HTMLElement {
+  document.getElementById('root')?.remove();
   const root = document.createElement('div');
   root.id = 'root';
   root.innerHTML =
@@ -154,12 +155,17 @@ describe('the main page copy at the next start', () => {
     expect(document.querySelector('#root .boot')).not.toBeNull();
   });
 
-  it('is not drawn in a window of another size, nor once the app has drawn', async () => {
-    await keepPage((copy) => (copy.width += 1));
-    loadingPage();
-    runBoot();
-    await settled();
-    expect(shown()).toBeNull();
+  it('is not drawn in a window of another size or other safe-area insets, nor once the app has drawn', async () => {
+    for (const change of [
+      (copy: SealedCopy) => (copy.width += 1),
+      (copy: SealedCopy) => (copy.inset = '24px 0px 0px 0px'),
+    ]) {
+      await keepPage(change);
+      loadingPage();
+      runBoot();
+      await settled();
+      expect(shown()).toBeNull();
+    }
 
     await keepPage();
     loadingPage();

@@ -14,6 +14,23 @@ export const MAIN_COPY_ITEMS = {
   tapLimit: 1,
 } as const;
 
+// The body's script measures text zoom and the safe-area insets with one probe line.
+const PROBE_STYLE =
+  'position:absolute;visibility:hidden;font:100px/1 sans-serif;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+// The build draws its copies without insets.
+const NO_INSET = '0px 0px 0px 0px';
+
+/** The safe-area insets now (top, right, bottom, left) as the body's script reads them. */
+export function safeAreaInsets(): string {
+  const probe = document.createElement('div');
+  probe.style.cssText = PROBE_STYLE;
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const inset = [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft].join(' ');
+  probe.remove();
+  return inset;
+}
+
 /** The look a copy was drawn in: the same two things the body's script compares. */
 export function firstPaintLook(): string {
   const dark = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
@@ -30,6 +47,8 @@ export interface SealedCopy {
   height: number;
   /** `firstPaintLook()` when drawn. */
   look: string;
+  /** `safeAreaInsets()` when drawn: the page's edges moved by them. */
+  inset: string;
   names: string[];
   fonts: string[];
   /** Its stylesheet and markup. */
@@ -65,17 +84,18 @@ q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${j(WEB_CREDENTIAL
 
 /**
  * The body's script: shows the copy the hint names, the build's template of the welcome page or the PIN lock, or
- * the main page's copy the head's script opened, at the window size and look it was drawn in and only while the
- * app has not drawn yet. The copies are drawn at normal contrast and text size, so a phone asking for more
- * contrast or larger text (the WebView's text zoom scales a 100 px probe line) keeps the loading page rather than
- * see the screen change at take-over.
+ * the main page's copy the head's script opened, at the window size, safe-area insets and look it was drawn in
+ * and only while the app has not drawn yet. The copies are drawn at normal contrast and text size, so a phone
+ * asking for more contrast or larger text (the WebView's text zoom scales a 100 px probe line) keeps the loading
+ * page rather than see the screen change at take-over; the build's copies are drawn without insets, so a screen
+ * with a notch or system bars over the page keeps it too.
  */
 export function bootScript(): string {
   const j = JSON.stringify;
   return `(function(){try{
 var k=localStorage.getItem(${j(FIRST_PAINT.hintKey)});if(!k)return;
 if(matchMedia('(prefers-contrast: more)').matches)return;
-var p=document.createElement('div');p.style.cssText='position:absolute;visibility:hidden;font:100px/1 sans-serif';p.textContent='x';document.body.appendChild(p);var z=p.offsetHeight;p.remove();if(z>110)return;
+var p=document.createElement('div');p.style.cssText=${j(PROBE_STYLE)};p.textContent='x';document.body.appendChild(p);var ps=getComputedStyle(p);var inset=[ps.paddingTop,ps.paddingRight,ps.paddingBottom,ps.paddingLeft].join(' ');var z=p.offsetHeight-parseFloat(ps.paddingTop)-parseFloat(ps.paddingBottom);p.remove();if(z>110)return;
 function show(content,names,limit,fonts,sealed){
 var h=document.createElement('div');h.id=${j(FIRST_PAINT.hostId)};h.setAttribute('aria-hidden','true');h.style.cssText='all:initial;position:fixed;inset:0;z-index:2147483647;display:block;overflow:hidden;contain:strict';
 var r=h.attachShadow({mode:'open'});r.appendChild(content);
@@ -84,11 +104,11 @@ h.addEventListener('click',function(e){var x=r.elementFromPoint(e.clientX,e.clie
 fonts.forEach(function(f){if(!f)return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});
 window[${j(FIRST_PAINT.global)}]=c;document.body.appendChild(h);var s=document.querySelector('#root .boot');if(s)s.remove();}
 var t=document.getElementById(${j(FIRST_PAINT.templatePrefix)}+k);
-if(t&&t.tagName==='TEMPLATE'){show(t.content.cloneNode(true),JSON.parse(t.getAttribute('data-names')||'[]'),Number(t.getAttribute(${j(FIRST_PAINT.limitAttribute)}))||1,(t.getAttribute('data-fonts')||'').split(' '),false);return;}
+if(t&&t.tagName==='TEMPLATE'){if(inset!==${j(NO_INSET)})return;show(t.content.cloneNode(true),JSON.parse(t.getAttribute('data-names')||'[]'),Number(t.getAttribute(${j(FIRST_PAINT.limitAttribute)}))||1,(t.getAttribute('data-fonts')||'').split(' '),false);return;}
 var o=window[${j(OPENING)}];if(k!==${j(MAIN_COPY.screen)}||!o)return;
 var look=(matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light')+'|'+(localStorage.getItem(${j(MAIN_COPY_ITEMS.theme)})||'');
 window[${j(SHOWN)}]=o.then(function(m){
-if(!m||m.width!==innerWidth||m.height!==innerHeight||m.look!==look||!document.querySelector('#root .boot'))return;
+if(!m||m.width!==innerWidth||m.height!==innerHeight||m.look!==look||m.inset!==inset||!document.querySelector('#root .boot'))return;
 var tp=document.createElement('template');tp.innerHTML=m.html;show(tp.content,m.names,${MAIN_COPY_ITEMS.tapLimit},m.fonts,true);}).catch(function(){});
 }catch(e){}})();`;
 }

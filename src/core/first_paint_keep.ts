@@ -3,7 +3,13 @@
 // Loaded on demand, after the page has settled: nothing here is on the way of a first screen.
 import { encryptBytes, toBase64 } from './platform/aes_gcm';
 import { FIRST_PAINT, MAIN_COPY, TAP_TARGETS } from './first_paint';
-import { MAIN_COPY_ITEMS, PRESSED_CSS, firstPaintLook, type SealedCopy } from './first_paint_boot';
+import {
+  MAIN_COPY_ITEMS,
+  PRESSED_CSS,
+  firstPaintLook,
+  safeAreaInsets,
+  type SealedCopy,
+} from './first_paint_boot';
 import { captureScreen } from './first_paint_capture';
 import { mergeCaptures, renderCopy } from './first_paint_copy';
 
@@ -31,6 +37,7 @@ export async function copyOfScreen(sliceMs = Infinity): Promise<SealedCopy | und
       width,
       height,
       look: firstPaintLook(),
+      inset: safeAreaInsets(),
       names: capture.names,
       fonts: capture.fonts,
       html: `<style>${css}${PRESSED_CSS}</style>${html}`,
