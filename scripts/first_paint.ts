@@ -8,9 +8,9 @@ import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { COPIED_SCREENS, FIRST_PAINT, TAP_TARGETS, type CopiedScreen } from '../src/core/first_paint';
+import { COPIED_SCREENS, FIRST_PAINT, type CopiedScreen } from '../src/core/first_paint';
 import { PRESSED_CSS, bootScript, entryScript, openingScript } from '../src/core/first_paint_boot';
-import { captureScreen } from '../src/core/first_paint_capture';
+import { captureSource } from '../src/core/first_paint_capture';
 import { DB_FILE } from '../src/features/data/helpers/service/db';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import {
@@ -30,7 +30,7 @@ async function capture(page: Page, viewport: Viewport): Promise<Capture> {
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
   await page.waitForTimeout(400);
   await page.evaluate('document.fonts.ready');
-  return page.evaluate(captureScreen, TAP_TARGETS);
+  return (await page.evaluate(captureSource())) as Capture;
 }
 
 /** One screen at the three sizes, as the markup a template carries. */

@@ -91,11 +91,11 @@ export function tapName(el: Element): string {
 }
 
 /** The page's visible tap targets in document order, controls inside other controls left out. */
-export function tapTargets(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(TAP_TARGETS)].filter(
+export function tapTargets(root: ParentNode, selector: string = TAP_TARGETS): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(selector)].filter(
     (el) =>
       !el.closest('.ion-page-hidden') &&
-      !el.parentElement?.closest(TAP_TARGETS) &&
+      !el.parentElement?.closest(selector) &&
       el.getClientRects().length > 0,
   );
 }

@@ -1,13 +1,32 @@
+import { TAP_TARGETS, tapName, tapTargets } from './first_paint';
 import type { Capture } from './first_paint_copy';
+
+/** How a page's tap targets are found and named. */
+export interface TapPick {
+  targets: (root: ParentNode) => HTMLElement[];
+  name: (el: Element) => string;
+}
+
+/** The app's own way, which the replay of taps uses too. */
+export const APP_TAP_PICK: TapPick = { targets: (root) => tapTargets(root), name: tapName };
+
+/**
+ * The capture as one expression for a headless browser: the functions' own sources, so the page finds and names
+ * targets by the very code the app runs.
+ */
+export function captureSource(): string {
+  return `(${captureScreen.toString()})({ targets: (root) => (${tapTargets.toString()})(root, ${JSON.stringify(TAP_TARGETS)}), name: ${tapName.toString()} })`;
+}
 
 /**
  * The composed tree of #root (shadow roots and slots flattened) with each element's computed style that differs
- * from a plain div's, the page's tap targets (picked as `tapTargets` in first_paint.ts picks them) and the fonts
- * it loaded. Self-contained on purpose: the build hands its source to a headless browser, the app calls it.
+ * from a plain div's, the page's tap targets and their names (as `pick` finds them: `tapTargets` and `tapName` of
+ * first_paint.ts) and the fonts it loaded. Self-contained on purpose: the build hands its source to a headless
+ * browser (`captureSource`), the app calls it.
  * Reading styles is slow on a slow phone: every `sliceMs` of work the walk waits for the browser to be idle
  * again, so no frame waits for it (the caller makes sure the page did not change meanwhile).
  */
-export async function captureScreen(targetsSelector: string, sliceMs = Infinity): Promise<Capture> {
+export async function captureScreen(pick: TapPick, sliceMs = Infinity): Promise<Capture> {
   let sliceStart = performance.now();
   const breathe = async () => {
     if (performance.now() - sliceStart < sliceMs) return;
@@ -63,24 +82,8 @@ export async function captureScreen(targetsSelector: string, sliceMs = Infinity)
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  const targets = [...root.querySelectorAll<HTMLElement>(targetsSelector)].filter(
-    (el) =>
-      !el.closest('.ion-page-hidden') &&
-      !el.parentElement?.closest(targetsSelector) &&
-      el.getClientRects().length > 0,
-  );
-  // As tapName() in first_paint.ts names them.
-  const nameOf = (el: Element) => {
-    const label = el.getAttribute('aria-label');
-    if (label !== null) return label.trim();
-    const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-      const text = node.textContent?.trim();
-      if (text) return text;
-    }
-    return '';
-  };
-  const names = targets.map(nameOf);
+  const targets = pick.targets(root);
+  const names = targets.map(pick.name);
   type Node_ = Capture['root'];
   const pseudo = (el: Element, which: string): Node_ | null => {
     const ps = getComputedStyle(el, which);

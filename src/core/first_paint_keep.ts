@@ -2,7 +2,7 @@
 // cache's key and bound to the session token's sealed text, so only this session's next start opens it.
 // Loaded on demand, after the page has settled: nothing here is on the way of a first screen.
 import { encryptBytes, toBase64 } from './platform/aes_gcm';
-import { FIRST_PAINT, MAIN_COPY, TAP_TARGETS } from './first_paint';
+import { FIRST_PAINT, MAIN_COPY } from './first_paint';
 import {
   MAIN_COPY_ITEMS,
   PRESSED_CSS,
@@ -10,7 +10,7 @@ import {
   safeAreaInsets,
   type SealedCopy,
 } from './first_paint_boot';
-import { captureScreen } from './first_paint_capture';
+import { APP_TAP_PICK, captureScreen } from './first_paint_capture';
 import { mergeCaptures, renderCopy } from './first_paint_copy';
 
 /**
@@ -29,7 +29,7 @@ export async function copyOfScreen(sliceMs = Infinity): Promise<SealedCopy | und
   try {
     const width = window.innerWidth;
     const height = window.innerHeight;
-    const capture = await captureScreen(TAP_TARGETS, sliceMs);
+    const capture = await captureScreen(APP_TAP_PICK, sliceMs);
     if (changed || watch.takeRecords().length > 0) return undefined;
     // One size only (this window's), merged with itself for the text boxes' loose sizes of the build's copies.
     const { html, css } = renderCopy(mergeCaptures(capture, capture, capture), FIRST_PAINT.tapAttribute);
