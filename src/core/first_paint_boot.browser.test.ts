@@ -83,8 +83,9 @@ afterEach(async () => {
   await deleteDb(KEYS_DB);
 });
 
-async function keepPage(change: (copy: SealedCopy) => void = () => undefined) {
+async function keepPage(change: (copy: SealedCopy) => void = () => undefined, name?: string) {
   const page = drawPage();
+  if (name !== undefined) page.querySelector('h1')!.textContent = name;
   const heading = page.querySelector('h1')!.getBoundingClientRect();
   const copy = (await copyOfScreen())!;
   change(copy);
@@ -120,6 +121,17 @@ describe('the main page copy at the next start', () => {
     ]!;
     expect(state).toMatchObject({ taps: [0], names: ['Иванов Петр'], sealed: true });
     expect(button.classList.contains(FIRST_PAINT.pressedClass)).toBe(true);
+  });
+
+  it("shows a server's text in the page as text: markup in a name stays letters", async () => {
+    const hostile = '<img src=x onerror="window.__copyRan=1">';
+    await keepPage(() => undefined, hostile);
+    loadingPage();
+    runBoot();
+    await expect.poll(() => shown()?.shadowRoot?.textContent).toContain(hostile);
+    expect(shown()!.shadowRoot!.querySelector('img')).toBeNull();
+    await settled();
+    expect((window as unknown as Record<string, unknown>).__copyRan).toBeUndefined();
   });
 
   it.each([
