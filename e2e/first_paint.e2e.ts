@@ -25,6 +25,12 @@ test.beforeEach(async ({ request }) => {
 /** The copy index.html draws before the app runs. */
 const copy = (page: Page) => page.locator('#first-paint');
 
+/** The start shows the plain loading page and no copy. */
+async function expectLoadingPage(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await expect(copy(page)).toHaveCount(0);
+}
+
 /**
  * A start with the app's entry script held back over the network until the returned function is called; only
  * its navigation is waited for, since its load event waits for the held script.
@@ -162,38 +168,32 @@ test.describe('the first paint before the app runs', () => {
     await expectWelcome(page);
   });
 
-  test('without a kept screen (a first start) the loading page stands, with no copy', async ({ page }) => {
-    const release = await startHeld(page);
-    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
-    await expect(copy(page)).toHaveCount(0);
-    release();
-    await expectWelcome(page);
-  });
-
-  test('a phone asking for more contrast keeps the loading page: the copy has the normal colours', async ({
-    page,
-  }) => {
-    await endOnWelcome(page);
-    await page.emulateMedia({ contrast: 'more' });
-    const release = await startHeld(page);
-    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
-    await expect(copy(page)).toHaveCount(0);
-    release();
-    await expectWelcome(page);
-  });
-});
-
-test('a screen with safe-area insets keeps the loading page: the copy is drawn without them', async ({
-  page,
-}) => {
-  await endOnWelcome(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
-  const release = await startHeld(page);
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
-  await expect(copy(page)).toHaveCount(0);
-  release();
-  await expectWelcome(page);
+  for (const { name, prepare } of [
+    { name: 'without a kept screen (a first start)', prepare: async () => undefined },
+    {
+      name: 'a phone asking for more contrast (the copy has the normal colours)',
+      prepare: async (page: Page) => {
+        await endOnWelcome(page);
+        await page.emulateMedia({ contrast: 'more' });
+      },
+    },
+    {
+      name: 'a screen with safe-area insets (the copy is drawn without them)',
+      prepare: async (page: Page) => {
+        await endOnWelcome(page);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
+      },
+    },
+  ]) {
+    test(`${name}: the loading page stands, with no copy`, async ({ page }) => {
+      await prepare(page);
+      const release = await startHeld(page);
+      await expectLoadingPage(page);
+      release();
+      await expectWelcome(page);
+    });
+  }
 });
 
 /** The main page's sealed copy as the page's storage holds it, once the page has kept one. */
@@ -266,10 +266,9 @@ test.describe("the main page's own sealed copy", () => {
     await mainCopyKept(page);
     await page.evaluate((value) => localStorage.setItem('firstScreenMain', value), parents);
     const release = await startHeld(page);
-    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
     // Long enough for the inline script to have tried and failed.
     await page.waitForTimeout(1000);
-    await expect(copy(page)).toHaveCount(0);
+    await expectLoadingPage(page);
     await expect(page.getByText('Иванов', { exact: false })).toHaveCount(0);
     release();
     await expect(
@@ -284,9 +283,8 @@ test.describe("the main page's own sealed copy", () => {
     const damaged = sealed.slice(0, i) + (sealed[i] === 'A' ? 'B' : 'A') + sealed.slice(i + 1);
     await page.evaluate((value) => localStorage.setItem('firstScreenMain', value), damaged);
     const release = await startHeld(page);
-    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
     await page.waitForTimeout(1000);
-    await expect(copy(page)).toHaveCount(0);
+    await expectLoadingPage(page);
     release();
     await expectParentHome(page);
   });
