@@ -1,6 +1,6 @@
-// The inline script of index.html that shows a first-paint copy before any of the app's modules load: the
-// build's template of the welcome page or the PIN lock, or the account's own sealed copy of the main page.
-// Plain ES2017 in a string, since it runs as written; the start-up side is first_paint.ts.
+// The inline scripts of index.html that show a first-paint copy before any of the app's modules load (the
+// build's template of the welcome page or the PIN lock, or the account's own sealed copy of the main page) and
+// then start the app. Plain ES2017 in strings, since they run as written; the start-up side is first_paint.ts.
 import { FIRST_PAINT, MAIN_COPY } from './first_paint';
 import { WEB_CREDENTIALS, aesKeyId, sqlKeyName } from './platform/credential_names';
 
