@@ -1,5 +1,6 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { IonNav } from '@ionic/react';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import {
   createContext,
   Fragment,
@@ -120,8 +121,9 @@ export function AppFrame({ home, hardwareBack }: { home: ReactNode; hardwareBack
   return (
     <>
       <HomeContext.Provider value={home}>
-        {/* Swiping back would bypass the navigator's own stack; Android has the back button. */}
-        <IonNav ref={navRef} root={homeRoot} swipeGesture={false} />
+        {/* Swiping back would bypass the navigator's own stack; Android has the back button. The transition is
+            handed over: by default Ionic fetches its module on the first push, which then waits for it. */}
+        <IonNav ref={navRef} root={homeRoot} swipeGesture={false} animation={mdTransitionAnimation} />
       </HomeContext.Provider>
       <OverlayHost />
     </>
