@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { happy, settingsSharp } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../../../../core/navigation/app_frame';
+import { RenderAhead } from '../../../../../core/navigation/render_ahead';
 import type { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import {
@@ -39,8 +40,16 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
   const cubit = useAuthCubit();
   const { lowBalance } = useMoneyView();
   useDaysLeftAhead(useMemo(() => user.childs.flatMap((child) => child.tickets), [user]));
+  const first = user.childs[0];
   return (
     <AppCard style={{ background: white70 }}>
+      {/* A child's page is the push a parent makes most: its first one costs what later ones do. */}
+      {first ? (
+        <RenderAhead
+          name="child page"
+          page={() => <ChildInfoPage {...childAccount(first)} authCubit={cubit} isOwnAccount={false} />}
+        />
+      ) : null}
       {user.childs.length > 0 ? (
         user.childs.map((child, index) => (
           <ListTileChildWidget
