@@ -182,13 +182,13 @@ describe('ChildInfoPage', () => {
 
   it('copies the account number and says so in a short toast at the bottom', async () => {
     const { services } = await openChild(childIvan);
-    const toast = document.querySelector<HTMLIonToastElement>('ion-toast.copied-toast');
-    const shown = () => toast !== null && !toast.classList.contains('overlay-hidden');
+    const toast = () => document.querySelector<HTMLIonToastElement>('ion-toast.copied-toast');
+    const shown = () => toast()?.classList.contains('overlay-hidden') === false;
     expect(shown()).toBe(false);
     await page.getByText('Лицевой счет').click();
     await expect.poll(() => (services.clipboard as MemoryClipboard).text).toBe('700100');
     await expect.poll(shown).toBe(true);
-    expect([toast?.message, toast?.position, toast?.duration]).toEqual([
+    expect([toast()?.message, toast()?.position, toast()?.duration]).toEqual([
       'Скопировано в буфер',
       'bottom',
       2000,

@@ -260,14 +260,16 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
         </div>
       }
     >
-      <IonToast
-        isOpen={copied}
-        message="Скопировано в буфер"
-        duration={2000}
-        position="bottom"
-        cssClass="copied-toast"
-        onDidDismiss={() => setCopied(false)}
-      />
+      {copied ? (
+        <IonToast
+          isOpen={copied}
+          message="Скопировано в буфер"
+          duration={2000}
+          position="bottom"
+          cssClass="copied-toast"
+          onDidDismiss={() => setCopied(false)}
+        />
+      ) : null}
     </BackgroundPage>
   );
 }
