@@ -1,7 +1,7 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
 import { AppColors } from '../theme/theme';
 import { MoneyText } from './money_text';
+import './listtile_transaction_widget.css';
 
 /** A row's height at the normal text size (date and id over each other). */
 export const OPERATION_ROW_HEIGHT = 56;
@@ -14,20 +14,19 @@ export function operationColor(value: number): string {
 /** One operation of a meal account: its date, its id and the amount. */
 export function ListTileTransactionWidget({ operation }: { operation: WalletTransactionItemModel }) {
   return (
-    <IonItem lines="none" style={{ '--background': 'transparent', '--color': '#000000' }}>
-      <IonLabel>
+    <div className="operation-row">
+      <div className="operation-row-text">
         <div style={{ color: '#000000', fontSize: 16 }}>{operation.date}</div>
         <div className="operation-id" style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 11 }}>
           {String(operation.id)}
         </div>
-      </IonLabel>
+      </div>
       <span
-        slot="end"
         className="operation-value money-amount"
         style={{ color: operationColor(operation.value), fontSize: 16 }}
       >
         <MoneyText amount={operation.value} />
       </span>
-    </IonItem>
+    </div>
   );
 }
