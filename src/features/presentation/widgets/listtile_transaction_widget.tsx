@@ -1,7 +1,7 @@
 import type { WalletTransactionItemModel } from '../../data/helpers/model/wallet';
 import { AppColors } from '../theme/theme';
 import { MoneyText } from './money_text';
-import './listtile_transaction_widget.css';
+import './plain_item.css';
 
 /** A row's height at the normal text size (date and id over each other). */
 export const OPERATION_ROW_HEIGHT = 56;
@@ -14,15 +14,15 @@ export function operationColor(value: number): string {
 /** One operation of a meal account: its date, its id and the amount. */
 export function ListTileTransactionWidget({ operation }: { operation: WalletTransactionItemModel }) {
   return (
-    <div className="operation-row">
-      <div className="operation-row-text">
+    <div className="plain-item operation-row" style={{ color: '#000000' }}>
+      <div className="plain-item-text">
         <div style={{ color: '#000000', fontSize: 16 }}>{operation.date}</div>
         <div className="operation-id" style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 11 }}>
           {String(operation.id)}
         </div>
       </div>
       <span
-        className="operation-value money-amount"
+        className="plain-item-end money-amount"
         style={{ color: operationColor(operation.value), fontSize: 16 }}
       >
         <MoneyText amount={operation.value} />

@@ -83,7 +83,7 @@ describe('ChildInfoPage', () => {
     await openChild(new ChildrenModel({ ...childIvan, tickets: [ticket] }));
     for (const text of ['1.7976931348623157e+308 р.', '-1.7976931348623157e+308 р.']) {
       const amount = page.getByText(text, { exact: true }).element();
-      const row = amount.closest('ion-item, .operation-row')!.getBoundingClientRect();
+      const row = amount.closest('.plain-item')!.getBoundingClientRect();
       expect(amount.getBoundingClientRect().right, text).toBeLessThanOrEqual(row.right);
     }
     for (const beside of ['Лицевой счет', '18.12.2026 12:30']) {

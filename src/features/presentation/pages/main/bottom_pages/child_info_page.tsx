@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { IonToast } from '../../../../../core/overlays';
 import { bookOutline, call, chevronForward, copyOutline, settingsSharp } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
@@ -34,6 +34,7 @@ import {
 } from '../money/money_views';
 import { useMoneyView } from '../../../state/money_view_settings';
 import { useServices } from '../../../state/app_scope';
+import '../../../widgets/plain_item.css';
 import './child_info_page.css';
 import { MoneyText } from '../../../widgets/money_text';
 import { AppColors } from '../../../theme/theme';
@@ -70,16 +71,21 @@ function InfoRow({
   hint?: string;
   onTap: () => void;
 }) {
+  // A native button laid out as Ionic's item: the page is pushed with these rows, and an item costs three
+  // components to build where this is one (the ripple).
   return (
-    <IonItem button detail={false} lines="none" className="child-info-row" onClick={onTap}>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>
-        <div style={{ fontSize: 18, color: '#FFFFFF' }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: 14, color: '#FFFFFF' }}>{subtitle}</div> : null}
+    <button type="button" className="plain-item child-info-row ion-activatable" onClick={onTap}>
+      <IonIcon className="plain-item-start" icon={icon} aria-hidden="true" />
+      <span className="plain-item-text">
+        <span style={{ display: 'block', fontSize: 18, color: '#FFFFFF' }}>{title}</span>
+        {subtitle ? (
+          <span style={{ display: 'block', fontSize: 14, color: '#FFFFFF' }}>{subtitle}</span>
+        ) : null}
         {hint ? <span className="a11y-only">{hint}</span> : null}
-      </IonLabel>
+      </span>
       {asPlainText(trailing)}
-    </IonItem>
+      <IonRippleEffect />
+    </button>
   );
 }
 
@@ -182,8 +188,11 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             subtitle="Лицевой счет"
             trailing={
               <span
-                slot="end"
-                className={low ? 'account-balance money-amount low-balance' : 'account-balance money-amount'}
+                className={
+                  low
+                    ? 'plain-item-end account-balance money-amount low-balance'
+                    : 'plain-item-end account-balance money-amount'
+                }
               >
                 {low ? <LowBalanceMark /> : null}
                 <span>
@@ -213,7 +222,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             icon={bookOutline}
             title="Меню"
             hint="Открыть меню столовой"
-            trailing={<IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
+            trailing={<IonIcon className="plain-item-end" icon={chevronForward} aria-hidden="true" />}
             onTap={() =>
               openLoaded(nav, pushedPages.menu, (MenuPage) => nav.push(<MenuPage companyId={companyId} />))
             }
