@@ -6,8 +6,8 @@
 // copy costs the real page). Every start is a new browser process on a fresh copy of its profile (cold: an empty
 // one), so no start inherits anything from the one before. For each it prints "first paint" (the first frame
 // with the screen's text) and "interactive" (the real page has answered a tap), median with min and max, and
-// the ratios app/shell, copy/no copy and offline/online. Then the long lists: the child page and the menu at 3 and 5 000
-// rows, and a page push of the app beside an empty IonNav push. An in-page per-frame watcher does the timing (bench/first_screen.ts).
+// the ratios app/shell, copy/no copy and offline/online. Then the long lists: the child page and the menu at 3, 1 000
+// and 5 000 rows (operations per meal account, dishes per menu day; the menu has two days), and a page push of the app beside an empty IonNav push. An in-page per-frame watcher does the timing (bench/first_screen.ts).
 // Run: npx tsx bench/start.ts [--no-build]   (BENCH_RUNS=11 for more starts; BENCH_API_PORT / BENCH_APP_PORT
 // move the stand-in service and the app; figures only, no assertions)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -36,7 +36,7 @@ import { FIRST_PAINT } from '../src/core/first_paint';
 import { startTimings, watchStart, type Plan, type Timings } from './first_screen';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
-const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 5));
 const CHILD = 'Иванов Петр Сергеевич';
 const PIN_SWITCH = 'Всегда запрашивать пин-код при входе';
 
@@ -211,7 +211,7 @@ try {
       { tap: { text: menuDay(1) }, show: `${menuDay(1)} блюдо 1` },
     ],
   };
-  const lists: Scenario[] = [3, 5000].map((rows) => ({
+  const lists: Scenario[] = [3, 1000, 5000].map((rows) => ({
     name: `long lists ${rows} rows`,
     origin: appOrigin,
     profile: main,
@@ -239,10 +239,19 @@ try {
       `lists ${s.name.padEnd(18)} ${steps.map((step, i) => `${step} ${spread(t.map((x) => x.steps[i]!))}`).join('  ')}`,
     );
   }
-  const [few, many] = lists.map((s) => listResults.get(s.name)!);
+  const [few, thousand, many] = lists.map((s) => listResults.get(s.name)!);
   const step = (t: Timings[], i: number) => median(t.map((x) => x.steps[i]!));
+  // The goals: a child page with 5 000 operations, a menu of 2 000 dishes (two days of 1 000).
   steps.forEach((name, i) => {
-    console.log(`lists ratio 5000/3 ${name}: ${ratio(step(many!, i), step(few!, i))} (goal at most 1.5)`);
+    const goal = i === 0 ? '5000' : '1000';
+    for (const [rows, t] of [
+      ['1000', thousand!],
+      ['5000', many!],
+    ] as const) {
+      console.log(
+        `lists ratio ${rows}/3 ${name}: ${ratio(step(t, i), step(few!, i))}${rows === goal ? ' (goal at most 1.5)' : ''}`,
+      );
+    }
   });
   const floorPush = listResults.get(emptyPush.name)!;
   console.log(`push ${emptyPush.name.padEnd(18)} ${spread(floorPush.map((x) => x.steps[0]!))}`);
