@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderInFrame } from '../../../test_support/frame';
 import { box, hydrated, renderPage } from '../../../test_support/ionic';
+import { BackArrowButton } from './back_arrow_button';
 import { MainOutlinedbutton } from './button/main_outlined_button';
 import { LoadingButtonWidget } from './button/loading_button';
 import { ContainerBackground } from './container_back';
@@ -125,5 +128,28 @@ describe('ContainerBackground', () => {
     const { left, top } = box(label);
     expect(document.elementFromPoint(left + 2, top + 2)).toBe(label);
     expect(document.elementFromPoint(180, 700)).not.toBe(label);
+  });
+});
+
+describe('BackArrowButton', () => {
+  it('is a 48 × 48 button named "Назад" whose press ripples once the page has settled', async () => {
+    let pressed = 0;
+    await renderInFrame(<BackArrowButton onPressed={() => pressed++} />);
+    const arrow = page.getByRole('button', { name: 'Назад', exact: true });
+    await expect.element(arrow).toBeVisible();
+    const el = arrow.element();
+    expect([el.getBoundingClientRect().width, el.getBoundingClientRect().height]).toEqual([48, 48]);
+    const ripple = () => el.querySelector('ion-ripple-effect');
+    await expect.poll(ripple).not.toBeNull();
+    await hydrated(ripple()!);
+    const { left, top } = box(el);
+    const at = { bubbles: true, composed: true, clientX: left + 24, clientY: top + 24, pointerType: 'touch' };
+    el.dispatchEvent(new PointerEvent('pointerdown', at));
+    await expect
+      .poll(() => ripple()!.shadowRoot?.querySelectorAll('.ripple-effect').length)
+      .toBeGreaterThan(0);
+    el.dispatchEvent(new PointerEvent('pointerup', at));
+    await arrow.click();
+    expect(pressed).toBe(1);
   });
 });

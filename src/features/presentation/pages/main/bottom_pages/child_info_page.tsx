@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonToast } from '../../../../../core/overlays';
 import { bookOutline, call, chevronForward, copyOutline, settingsSharp } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
@@ -40,6 +40,7 @@ import { MoneyText } from '../../../widgets/money_text';
 import { AppColors } from '../../../theme/theme';
 import { asPlainText } from '../../../widgets/plain_text';
 import { useOneWrite } from '../../../widgets/one_write';
+import { IdleRipple } from '../../../widgets/idle_ripple';
 
 export interface ChildInfoPageProps extends ChildAccount {
   authCubit: AuthCubit;
@@ -72,7 +73,7 @@ function InfoRow({
   onTap: () => void;
 }) {
   // A native button laid out as Ionic's item: the page is pushed with these rows, and an item costs three
-  // components to build where this is one (the ripple).
+  // components to build where this costs none until the ripple comes.
   return (
     <button type="button" className="plain-item child-info-row ion-activatable" onClick={onTap}>
       <IonIcon className="plain-item-start" icon={icon} aria-hidden="true" />
@@ -84,7 +85,7 @@ function InfoRow({
         {hint ? <span className="a11y-only">{hint}</span> : null}
       </span>
       {asPlainText(trailing)}
-      <IonRippleEffect />
+      <IdleRipple />
     </button>
   );
 }
