@@ -21,6 +21,26 @@ export interface FormInputProps {
   onSubmit?(): void;
 }
 
+/**
+ * The native input of an `ion-input` once Ionic has made it. Its `getInputElement()` cannot tell: in the
+ * custom-elements build React uses it waits one frame only, and on a slow phone the input may come later (it
+ * then resolves to nothing). This resolves in the microtask after the input appears, before any keystroke.
+ */
+export function nativeInput(host: HTMLIonInputElement): Promise<HTMLInputElement> {
+  const find = () => host.querySelector<HTMLInputElement>('input.native-input');
+  const now = find();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      const input = find();
+      if (!input) return;
+      watch.disconnect();
+      resolve(input);
+    });
+    watch.observe(host, { childList: true, subtree: true });
+  });
+}
+
 /** The outlined, floating-label text field the app's forms are made of; its error shows under it. */
 export function FormInput(props: FormInputProps) {
   const { inputRef, focusNode, autofocus, onSubmit } = props;
@@ -39,12 +59,8 @@ export function FormInput(props: FormInputProps) {
   useEffect(() => {
     const el = element.current;
     if (!autofocus || !el) return;
-    // Focus once the input has rendered its native element. getInputElement waits for that; the element's
-    // componentOnReady exists only in Ionic's lazy-loaded build, not in the custom-elements build React uses.
-    void el
-      .getInputElement()
-      .then((input) => input.focus())
-      .catch(() => undefined);
+    // Focus once the input has rendered its native element.
+    void nativeInput(el).then((input) => input.focus());
   }, [autofocus]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
@@ -52,13 +68,11 @@ export function FormInput(props: FormInputProps) {
     event.preventDefault();
     const el = element.current;
     // Blurring hides the keyboard, as the keyboard's done/next action does.
-    void el
-      ?.getInputElement()
-      .then((input) => {
-        input.blur();
-        onSubmit?.();
-      })
-      .catch(() => undefined);
+    if (!el) return;
+    void nativeInput(el).then((input) => {
+      input.blur();
+      onSubmit?.();
+    });
   };
 
   return (

@@ -1,8 +1,7 @@
-import type { MaskitoElementPredicate, MaskitoOptions, MaskitoPreprocessor } from '@maskito/core';
-import { useMaskito } from '@maskito/react';
-import { useState } from 'react';
+import { Maskito, type MaskitoOptions, type MaskitoPreprocessor } from '@maskito/core';
+import { useCallback, useRef, useState } from 'react';
 import { useFormField } from '../form/form';
-import { FormInput } from './form_input';
+import { FormInput, nativeInput } from './form_input';
 
 /** "+7 (###) ###-##-##": each "#" takes one digit, everything else is fixed text. */
 // prettier-ignore
@@ -37,7 +36,32 @@ const typeAfterPrefix: MaskitoPreprocessor = ({ elementState, data }, actionType
 };
 
 const maskOptions: MaskitoOptions = { mask: [...phoneMask], preprocessors: [typeAfterPrefix] };
-const nativeInputOf: MaskitoElementPredicate = (host) => (host as HTMLIonInputElement).getInputElement();
+
+/**
+ * The ref that masks the field's native input as soon as Ionic has made it, before any keystroke. The React
+ * binding attaches a render later, and through `getInputElement()` (see `nativeInput`): text typed or pasted
+ * meanwhile went in unmasked and was read as the wrong digits.
+ */
+function useMaskOnNativeInput(options: MaskitoOptions): (host: HTMLIonInputElement | null) => void {
+  const detach = useRef<() => void>(undefined);
+  return useCallback(
+    (host: HTMLIonInputElement | null) => {
+      detach.current?.();
+      detach.current = undefined;
+      if (!host) return;
+      let mask: Maskito | undefined;
+      let gone = false;
+      void nativeInput(host).then((input) => {
+        if (!gone) mask = new Maskito(input, options);
+      });
+      detach.current = () => {
+        gone = true;
+        mask?.destroy();
+      };
+    },
+    [options],
+  );
+}
 
 /** The digits standing in the mask's "#" places: at most ten, without "+7", brackets, blanks and hyphens. */
 export function unmaskPhone(masked: string): string {
@@ -79,7 +103,7 @@ export function InputPhoneWidget({ phone, autofocus = false, onChanged }: InputP
   const [masked, setMasked] = useState(() => maskPhone(phone));
   const digits = unmaskPhone(masked);
   const field = useFormField(digits, validatePhone);
-  const maskRef = useMaskito({ options: maskOptions, elementPredicate: nativeInputOf });
+  const maskRef = useMaskOnNativeInput(maskOptions);
 
   return (
     <FormInput
