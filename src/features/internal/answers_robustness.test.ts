@@ -29,7 +29,8 @@ import {
   UpdateChildrenBody,
   UpdatePinBody,
 } from '../data/helpers/request';
-import { DB_FILE, HelperDB } from '../data/helpers/service/db';
+import { DB_FILE, HelperDB, NO_DATA_TEXT } from '../data/helpers/service/db';
+import { answerToken } from '../data/helpers/module_utils';
 import type { AuthCubit } from '../domain/state/auth/auth_cubit';
 import {
   AuthCabinetState,
@@ -47,6 +48,9 @@ import {
 // a thrown non-Error or an unhandled rejection.
 
 // ROBUSTNESS_RUNS=1000 for a deeper search by hand; the suite keeps it short.
+
+/** The session asking in every run. */
+const SESSION_TOKEN = 'token-parent';
 const RUNS = Number(process.env.ROBUSTNESS_RUNS ?? 40);
 /** Far beyond a healthy run (a few ms) and beyond the transport's time-outs below. */
 const HANG_MS = 5_000;
@@ -414,6 +418,20 @@ async function cacheHolds(point: PointApi): Promise<boolean> {
   return false;
 }
 
+/** The session token the reply's user record carries when it is not the asking session's own. */
+function foreignToken(reply: LoopbackReply): boolean {
+  let body: unknown = reply.kind === 'json' ? reply.body : undefined;
+  if (reply.kind === 'text') {
+    try {
+      body = JSON.parse(reply.body);
+    } catch {
+      return false;
+    }
+  }
+  const token = isJsonObject(body) ? answerToken(body) : undefined;
+  return token !== undefined && token !== SESSION_TOKEN;
+}
+
 function describeOutcome(o: Outcome): string {
   return 'ok' in o
     ? `ok ${String((o.ok as object)?.constructor?.name ?? o.ok)}`
@@ -436,7 +454,7 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
           const services = memoryPlatform({ connectivity });
           try {
             const app = startStack(services, server.baseUrl, { timeoutMs: TRANSPORT_TIMEOUT_MS });
-            await (await preferencesInstance()).setSecret(PrefKeys.token, 'token-parent');
+            await (await preferencesInstance()).setSecret(PrefKeys.token, SESSION_TOKEN);
 
             const outcome = await bounded(op.run(app), op.name);
             if ('failed' in outcome) {
@@ -450,7 +468,8 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
             }
 
             // A read that succeeded online is answered offline from the cache with the same result,
-            // unless the answer nests too deep for any JSON writer to keep.
+            // unless the answer nests too deep for any JSON writer to keep. A user record that carries another
+            // session's token is never served from the cache, not even to the session it was kept for.
             if (op.readsCache && 'ok' in outcome && !tooDeepToStore(reply) && (await cacheHolds(op.point))) {
               const offline = startStack(
                 memoryPlatform({ ...services, connectivity: new MemoryConnectivity(false) }),
@@ -458,7 +477,9 @@ describe('every endpoint, every kind of answer, through the whole stack', () => 
                 { timeoutMs: TRANSPORT_TIMEOUT_MS },
               );
               const again = await bounded(op.run(offline), `${op.name} offline`);
-              expect(again, describeOutcome(again)).toEqual(outcome);
+              if (foreignToken(reply))
+                expect(again, describeOutcome(again)).toEqual({ failed: NO_DATA_TEXT });
+              else expect(again, describeOutcome(again)).toEqual(outcome);
             }
           } finally {
             // Each run's databases live in the one sql.js heap; closing them keeps it from filling up.
