@@ -1,11 +1,15 @@
 /* eslint-disable no-restricted-globals -- the inline script reads the key database itself: the test sets it up and looks into it */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB_FILE } from '../features/data/helpers/service/db';
 import { FIRST_PAINT, MAIN_COPY, rememberFirstScreen } from './first_paint';
-import { bootScript, openingScript, type SealedCopy } from './first_paint_boot';
+import { NATIVE_COPY_ITEMS, bootScript, openingScript, type SealedCopy } from './first_paint_boot';
 import { copyOfScreen, keepMainCopy } from './first_paint_keep';
-import { sqlKeyName } from './platform/credential_names';
-import { WebCredentialStore } from './platform/credential_store';
+import { aesKeyId, sqlKeyName } from './platform/credential_names';
+// eslint-disable-next-line no-restricted-imports -- the stand-in native bridge calls the plugins' web implementations
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+// eslint-disable-next-line no-restricted-imports -- the stand-in native bridge calls the plugins' web implementations
+import { Preferences } from '@capacitor/preferences';
+import { NativeCredentialStore, WebCredentialStore, type CredentialStore } from './platform/credential_store';
 import { CapacitorKeyValueStore } from './platform/key_value_store';
 import { PreferencesHandle, PrefKeys } from './platform/shared_manager';
 
@@ -63,13 +67,16 @@ function runBoot(): void {
 const settled = () => new Promise((r) => setTimeout(r, 800));
 
 let prefs: PreferencesHandle;
-let credentials: WebCredentialStore;
+let credentials: CredentialStore;
+const preferences = new CapacitorKeyValueStore();
+/** The sealed token as the preferences hold it, as the page's keeper reads it. */
+const storedToken = () => preferences.get(PrefKeys.token);
 
 beforeEach(async () => {
   localStorage.clear();
   await deleteDb(KEYS_DB);
   credentials = new WebCredentialStore(KEYS_DB);
-  prefs = await PreferencesHandle.open(new CapacitorKeyValueStore(), credentials);
+  prefs = await PreferencesHandle.open(preferences, credentials);
   await prefs.setSecret(PrefKeys.token, 'token-of-A');
   rememberFirstScreen('main');
 });
@@ -89,7 +96,7 @@ async function keepPage(change: (copy: SealedCopy) => void = () => undefined, na
   const heading = page.querySelector('h1')!.getBoundingClientRect();
   const copy = (await copyOfScreen())!;
   change(copy);
-  await keepMainCopy(copy, await credentials.aesKey(sqlKeyName(DB_FILE)));
+  await keepMainCopy(copy, await credentials.aesKey(sqlKeyName(DB_FILE)), storedToken);
   return heading;
 }
 
@@ -218,9 +225,76 @@ describe('the main page copy at the next start', () => {
     drawPage();
     const copy = (await copyOfScreen())!;
     const key = await credentials.aesKey(sqlKeyName(DB_FILE));
-    const keeping = keepMainCopy(copy, key);
+    const keeping = keepMainCopy(copy, key, storedToken);
     await prefs.remove(PrefKeys.token);
     await keeping;
     expect(localStorage.getItem(MAIN_COPY.storageKey)).toBeNull();
+  });
+});
+
+describe('the main page copy on the device', () => {
+  // Capacitor's native bridge as the inline script finds it on Android, standing in with the plugins' own web
+  // implementations of the same methods: what the device's store wrote, the script reads through the bridge.
+  const plugins: Record<string, object> = { Preferences, SecureStorage };
+  const bridgeCalls: string[] = [];
+  const bridge = {
+    isNativePlatform: () => true,
+    nativePromise: (plugin: string, method: string, options: unknown) => {
+      bridgeCalls.push(`${plugin}.${method}`);
+      const target = plugins[plugin] as Record<string, (o: unknown) => Promise<unknown>>;
+      return target[method]!.call(target, options);
+    },
+  };
+  const host = window as unknown as Record<string, unknown>;
+  let web: unknown;
+
+  beforeEach(async () => {
+    web = host.Capacitor;
+    bridgeCalls.length = 0;
+    // The device keeps the cache's key in its secure storage; the token stays in the preferences.
+    credentials = new NativeCredentialStore();
+    prefs = await PreferencesHandle.open(preferences, credentials);
+    await prefs.setSecret(PrefKeys.token, 'token-of-A');
+  });
+
+  afterEach(() => {
+    host.Capacitor = web;
+  });
+
+  it('opens with the key from the secure storage and the token from the preferences, and with nothing else', async () => {
+    expect(NATIVE_COPY_ITEMS.securePrefix).toBe(await SecureStorage.getKeyPrefix());
+    expect(NATIVE_COPY_ITEMS.token).toBe(PrefKeys.token);
+    await keepPage();
+    host.Capacitor = bridge;
+    const opened = vi.spyOn(indexedDB, 'open');
+    loadingPage();
+    runBoot();
+    await expect.poll(() => shown()?.shadowRoot?.textContent).toContain('Иванова М. П.');
+    expect(bridgeCalls.sort()).toEqual(['Preferences.get', 'SecureStorage.internalGetItem']);
+    // The browser's key database is not asked on the device.
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+  });
+
+  it.each([
+    {
+      name: 'another session signed in since',
+      after: () => prefs.setSecret(PrefKeys.token, 'token-of-B'),
+    },
+    { name: 'signed out', after: () => prefs.remove(PrefKeys.token) },
+    {
+      name: 'the key gone from the secure storage',
+      after: () => SecureStorage.remove(aesKeyId(sqlKeyName(DB_FILE))),
+    },
+  ])('is not drawn: $name', async ({ after }) => {
+    await keepPage();
+    expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toBeNull();
+    await after();
+    host.Capacitor = bridge;
+    loadingPage();
+    runBoot();
+    await settled();
+    expect(shown()).toBeNull();
+    expect(document.querySelector('#root .boot')).not.toBeNull();
   });
 });

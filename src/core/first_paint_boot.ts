@@ -14,6 +14,18 @@ export const MAIN_COPY_ITEMS = {
   tapLimit: 1,
 } as const;
 
+/**
+ * What the head's script asks of the device's plugins over Capacitor's native bridge (there before any page
+ * script): the same sealed token from native preferences, and the cache's key from the Keystore-backed secure
+ * storage, whose items are named with its key prefix and hold their value as JSON.
+ */
+export const NATIVE_COPY_ITEMS = {
+  /** The preferences plugin's key of the sealed session token. */
+  token: 'token',
+  /** The secure storage plugin's prefix of its items. */
+  securePrefix: 'capacitor-storage_',
+} as const;
+
 // The body's script measures text zoom and the safe-area insets with one probe line.
 const PROBE_STYLE =
   'position:absolute;visibility:hidden;font:100px/1 sans-serif;padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
@@ -62,22 +74,33 @@ const SHOWN = '__firstPaintShown';
 export const ENTRY_WAIT_MS = 250;
 
 /**
- * The head's script: when the next start is the main page, begins opening its sealed copy at once, so the key's
- * database and the decryption overlap with loading the page. It opens only with the cache's key (of `cacheFile`,
- * in the `credentials` database) and the session token stored now; anything else (no key, another session,
- * damaged bytes) gives nothing. It never creates the key database.
+ * The head's script: when the next start is the main page, begins opening its sealed copy at once, so the key and
+ * the decryption overlap with loading the page. It opens only with the cache's key (of `cacheFile`: in the
+ * `credentials` database in the browser, in the secure storage on the device) and the session token stored now;
+ * anything else (no key, another session, damaged bytes) gives nothing. It never creates the key database.
  */
 export function openingScript(cacheFile: string, credentials: string = WEB_CREDENTIALS.database): string {
   const j = JSON.stringify;
+  const keyId = aesKeyId(sqlKeyName(cacheFile));
   return `(function(){try{
 if(localStorage.getItem(${j(FIRST_PAINT.hintKey)})!==${j(MAIN_COPY.screen)})return;
-var sealed=localStorage.getItem(${j(MAIN_COPY.storageKey)}),token=localStorage.getItem(${j(MAIN_COPY_ITEMS.token)});
-if(!sealed||!token||!window.crypto||!crypto.subtle||!window.indexedDB)return;
-window[${j(OPENING)}]=new Promise(function(ok,no){var q=indexedDB.open(${j(credentials)});
+var sealed=localStorage.getItem(${j(MAIN_COPY.storageKey)});
+if(!sealed||!window.crypto||!crypto.subtle)return;
+var C=window.Capacitor,key,token;
+if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform()&&typeof C.nativePromise==='function'){
+token=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.token)}}).then(function(r){return r&&r.value;});
+key=C.nativePromise('SecureStorage','internalGetItem',{prefixedKey:${j(NATIVE_COPY_ITEMS.securePrefix + keyId)},sync:false}).then(function(r){var b=Uint8Array.from(atob(JSON.parse(r.data)),function(ch){return ch.charCodeAt(0);});return crypto.subtle.importKey('raw',b,'AES-GCM',false,['decrypt']);});
+}else{
+var t=localStorage.getItem(${j(MAIN_COPY_ITEMS.token)});
+if(!t||!window.indexedDB)return;
+token=Promise.resolve(t);
+key=new Promise(function(ok,no){var q=indexedDB.open(${j(credentials)});
 q.onupgradeneeded=function(){q.transaction.abort();};q.onerror=function(){no(q.error);};
-q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${j(WEB_CREDENTIALS.store)}).objectStore(${j(WEB_CREDENTIALS.store)}).get(${j(aesKeyId(sqlKeyName(cacheFile)))});g.onsuccess=function(){d.close();ok(g.result);};g.onerror=function(){d.close();no(g.error);};}catch(e){d.close();no(e);}};})
-.then(function(key){var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(token)},key,b.subarray(12));})
-.then(function(plain){return JSON.parse(new TextDecoder().decode(plain));})
+q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${j(WEB_CREDENTIALS.store)}).objectStore(${j(WEB_CREDENTIALS.store)}).get(${j(keyId)});g.onsuccess=function(){d.close();ok(g.result);};g.onerror=function(){d.close();no(g.error);};}catch(e){d.close();no(e);}};});
+}
+window[${j(OPENING)}]=Promise.all([key,token])
+.then(function(r){if(!r[1])return null;var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(r[1])},r[0],b.subarray(12));})
+.then(function(plain){return plain?JSON.parse(new TextDecoder().decode(plain)):null;})
 .catch(function(){return null;});
 }catch(e){}})();`;
 }

@@ -3,13 +3,7 @@
 // Loaded on demand, after the page has settled: nothing here is on the way of a first screen.
 import { encryptBytes, toBase64 } from './platform/aes_gcm';
 import { FIRST_PAINT, MAIN_COPY } from './first_paint';
-import {
-  MAIN_COPY_ITEMS,
-  PRESSED_CSS,
-  firstPaintLook,
-  safeAreaInsets,
-  type SealedCopy,
-} from './first_paint_boot';
+import { PRESSED_CSS, firstPaintLook, safeAreaInsets, type SealedCopy } from './first_paint_boot';
 import { APP_TAP_PICK, captureScreen } from './first_paint_capture';
 import { mergeCaptures, renderCopy } from './first_paint_copy';
 
@@ -49,11 +43,15 @@ export async function copyOfScreen(sliceMs = Infinity): Promise<SealedCopy | und
 }
 
 /**
- * Seals `copy` with `key`, bound to the session token's sealed text as the page's storage holds it now, and
- * keeps it for the next start, unless the session or the next start's screen has changed meanwhile.
+ * Seals `copy` with `key`, bound to the session token's sealed text as the preferences hold it now (`readToken`),
+ * and keeps it for the next start, unless the session or the next start's screen has changed meanwhile.
  */
-export async function keepMainCopy(copy: SealedCopy, key: CryptoKey): Promise<void> {
-  const token = localStorage.getItem(MAIN_COPY_ITEMS.token);
+export async function keepMainCopy(
+  copy: SealedCopy,
+  key: CryptoKey,
+  readToken: () => Promise<string | null>,
+): Promise<void> {
+  const token = await readToken();
   if (!token) return;
   const sealed = await encryptBytes(
     key,
@@ -61,7 +59,7 @@ export async function keepMainCopy(copy: SealedCopy, key: CryptoKey): Promise<vo
     new TextEncoder().encode(token),
   );
   // A sign-out or another sign-in while it was sealed: the copy is nobody's to keep.
-  if (localStorage.getItem(MAIN_COPY_ITEMS.token) !== token) return;
+  if ((await readToken()) !== token) return;
   if (localStorage.getItem(FIRST_PAINT.hintKey) !== MAIN_COPY.screen) return;
   localStorage.setItem(MAIN_COPY.storageKey, toBase64(sealed));
 }

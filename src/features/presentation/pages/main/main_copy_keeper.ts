@@ -5,6 +5,8 @@ import { copyOfScreen, keepMainCopy } from '../../../../core/first_paint_keep';
 import { whenIdle } from '../../../../core/idle';
 import { sqlKeyName } from '../../../../core/platform/credential_names';
 import type { CredentialStore } from '../../../../core/platform/credential_store';
+import type { KeyValueStore } from '../../../../core/platform/key_value_store';
+import { PrefKeys } from '../../../../core/platform/shared_manager';
 import { DB_FILE } from '../../../data/helpers/service/db';
 
 // The wait between tries: long enough for a sheet, a push or a toast to be over.
@@ -54,7 +56,11 @@ const settle = (signal: AbortSignal) =>
   });
 
 /** Whether a copy was kept (or the wait was called off); false: the page was not at rest. */
-async function keepOnce(credentials: CredentialStore, signal: AbortSignal): Promise<boolean> {
+async function keepOnce(
+  credentials: CredentialStore,
+  preferences: KeyValueStore,
+  signal: AbortSignal,
+): Promise<boolean> {
   if (!mainPageAtRest()) return false;
   const key = await credentials.aesKey(sqlKeyName(DB_FILE));
   if (signal.aborted || !mainPageAtRest()) return signal.aborted;
@@ -63,7 +69,7 @@ async function keepOnce(credentials: CredentialStore, signal: AbortSignal): Prom
   // From the first style read to the last, slices and idle waits between them included: the bench reads it.
   performance.measure(MAIN_COPY_TAKEN, { start: begun });
   if (!taken || signal.aborted || !mainPageAtRest()) return signal.aborted;
-  await keepMainCopy(taken, key);
+  await keepMainCopy(taken, key, () => preferences.get(PrefKeys.token));
   return true;
 }
 
@@ -71,10 +77,14 @@ async function keepOnce(credentials: CredentialStore, signal: AbortSignal): Prom
  * Keeps the main page's copy once it is at rest: tried when the browser is next idle, then again every
  * SETTLE_MS a while; stops when `signal` aborts.
  */
-export async function keepWhenAtRest(credentials: CredentialStore, signal: AbortSignal): Promise<void> {
+export async function keepWhenAtRest(
+  credentials: CredentialStore,
+  preferences: KeyValueStore,
+  signal: AbortSignal,
+): Promise<void> {
   await new Promise<void>((resolve) => whenIdle(resolve));
   for (let left = ATTEMPTS; left > 0 && !signal.aborted; left--) {
-    if (await keepOnce(credentials, signal)) return;
+    if (await keepOnce(credentials, preferences, signal)) return;
     await settle(signal);
   }
 }
