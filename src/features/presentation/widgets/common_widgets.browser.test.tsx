@@ -7,6 +7,7 @@ import { MainOutlinedbutton } from './button/main_outlined_button';
 import { LoadingButtonWidget } from './button/loading_button';
 import { ContainerBackground } from './container_back';
 import { ErrorViewWidget } from './result_status_widget/error_view_widget';
+import { SafeAreaColor } from './safearea_color_widget';
 
 const LONG =
   'Очень длинный текст ошибки, который никак не помещается в пять строк на экране телефона. '.repeat(6);
@@ -128,6 +129,28 @@ describe('ContainerBackground', () => {
     const { left, top } = box(label);
     expect(document.elementFromPoint(left + 2, top + 2)).toBe(label);
     expect(document.elementFromPoint(180, 700)).not.toBe(label);
+  });
+});
+
+describe('SafeAreaColor', () => {
+  it("keeps its child inside the insets Capacitor's SystemBars hands the page, and zeroes Ionic's own inside", async () => {
+    // Capacitor sets these on the root element once the window's insets arrive, edge to edge from Android 15.
+    const root = document.documentElement.style;
+    const insets = { top: '24px', right: '0px', bottom: '48px', left: '16px' };
+    for (const [side, value] of Object.entries(insets)) root.setProperty(`--safe-area-inset-${side}`, value);
+    try {
+      const screen = await renderPage(<SafeAreaColor color="#000" child={<span>Внутри</span>} />, {
+        scrollY: false,
+      });
+      const frame = screen.getByText('Внутри').element().parentElement!.parentElement!;
+      const style = getComputedStyle(frame);
+      expect([style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft]).toEqual(
+        Object.values(insets),
+      );
+      expect(style.getPropertyValue('--ion-safe-area-top').trim()).toBe('0px');
+    } finally {
+      for (const side of Object.keys(insets)) root.removeProperty(`--safe-area-inset-${side}`);
+    }
   });
 });
 

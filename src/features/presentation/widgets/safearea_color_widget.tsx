@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 import type { IonStyle } from '../theme/theme';
 
+/**
+ * A system bar's inset as Capacitor's SystemBars hands it to the page (`--safe-area-inset-*`, set once the
+ * window's insets arrive), else the WebView's own `env()` value. A WebView older than Chromium 140 is padded
+ * clear of the bars by Capacitor itself, and both are 0 there.
+ */
+const inset = (side: 'top' | 'right' | 'bottom' | 'left') =>
+  `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
+
 interface SafeAreaColorProps {
   color: string;
   child: ReactNode;
@@ -16,10 +24,10 @@ export function SafeAreaColor({ color, child }: SafeAreaColorProps) {
     width: '100%',
     height: '100%',
     background: color,
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    paddingRight: 'env(safe-area-inset-right, 0px)',
-    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-    paddingLeft: 'env(safe-area-inset-left, 0px)',
+    paddingTop: inset('top'),
+    paddingRight: inset('right'),
+    paddingBottom: inset('bottom'),
+    paddingLeft: inset('left'),
     '--ion-safe-area-top': '0px',
     '--ion-safe-area-right': '0px',
     '--ion-safe-area-bottom': '0px',
