@@ -154,7 +154,7 @@ export function PinCodePage() {
             Введите пин-код
           </h1>
           <div style={{ height: 32 }} />
-          <div style={{ width: '50vw' }}>
+          <div style={{ width: '50%' }}>
             <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
           </div>
           {/* At least: the wait's text in large text takes two lines. */}
