@@ -22,7 +22,7 @@ const COLUMN_MAX = 600;
 
 /**
  * What breaks the column on the screen now: the app wider than its column or off the middle, and any visible
- * control of the top page or overlay whose box reaches beyond the column or the screen's sides.
+ * element of the top page or overlay whose box reaches beyond the column or the screen's sides.
  */
 function columnProblems(page: Page, columnMax: number): Promise<string[]> {
   return page.evaluate((columnMax) => {
@@ -39,11 +39,8 @@ function columnProblems(page: Page, columnMax: number): Promise<string[]> {
     ];
     const top = scopes.at(-1);
     if (!top) return [...problems, 'no page'];
-    const controls = [
-      ...top.querySelectorAll(
-        'button, a[href], input:not(.cloned-input), ion-button, ion-item[button], ion-toggle',
-      ),
-    ];
+    // Every element, not only controls: the PIN lock's cells, say, are drawn boxes a reader never hears.
+    const controls = [...top.querySelectorAll('*')];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
@@ -97,6 +94,11 @@ for (const { name, viewport } of SCREENS) {
 
       await openCabinet(page);
       await expectColumn(page, 'settings');
+
+      await visiblePage(page).getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' }).click();
+      await startApp(page);
+      await expect(page.getByText('Введите пин-код')).toBeVisible();
+      await expectColumn(page, 'pin lock');
     });
   });
 }

@@ -154,7 +154,8 @@ export function PinCodePage() {
             Введите пин-код
           </h1>
           <div style={{ height: 32 }} />
-          <div style={{ width: '50%' }}>
+          {/* Half the screen on a phone, half the column on a tablet. */}
+          <div style={{ width: 'min(50vw, 300px)' }}>
             <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
           </div>
           {/* At least: the wait's text in large text takes two lines. */}
