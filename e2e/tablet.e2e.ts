@@ -99,6 +99,12 @@ for (const { name, viewport } of SCREENS) {
       await startApp(page);
       await expect(page.getByText('Введите пин-код')).toBeVisible();
       await expectColumn(page, 'pin lock');
+      // The whole keypad at once: a key to scroll for is a key missed.
+      for (const key of ['1', '9', 'Очистить', '0', 'Удалить']) {
+        await expect
+          .soft(visiblePage(page).getByRole('button', { name: key, exact: true }))
+          .toBeInViewport({ ratio: 1 });
+      }
     });
   });
 }

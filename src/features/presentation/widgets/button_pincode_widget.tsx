@@ -13,9 +13,12 @@ interface PinCodeNumberButtonProps {
   onTap: () => void;
 }
 
-/** A key's size: (screen width − 160) / 3, and never under a finger's 48 (a zoomed, narrow screen). */
+/**
+ * A key's size: (screen width − 160) / 3, never under a finger's 48 (a zoomed, narrow screen) and never over
+ * 96 (phones up to 448 px wide stay below it): on a tablet the four rows still fit a landscape screen.
+ */
 export function pinKeySize(screenWidth: number): number {
-  return Math.max((screenWidth - 160) / 3, 48);
+  return Math.min(Math.max((screenWidth - 160) / 3, 48), 96);
 }
 
 /** One round key of the PIN lock's keypad, `pinKeySize` across. */
