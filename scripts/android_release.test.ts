@@ -137,6 +137,13 @@ describe('the release build in android/app/build.gradle', () => {
     expect(rules).toMatch(/^-keep public class \* extends com\.getcapacitor\.Plugin \{ \*; \}$/m);
   });
 
+  it('ships a SQLCipher build made for 16 KB memory pages (4.6.1 on, as its maintainers state)', () => {
+    const sqlite = readRoot('node_modules/@capacitor-community/sqlite/android/build.gradle');
+    const version = /net\.zetetic:sqlcipher-android:([\d.]+)/.exec(sqlite)?.[1] ?? '0';
+    const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+    expect(major * 1e6 + minor * 1e3 + patch, version).toBeGreaterThanOrEqual(4_006_001);
+  });
+
   it.each(['android/keystore.properties', 'android/release.jks', 'android/app/upload.keystore'])(
     'never lets %s be committed',
     (path) => {
