@@ -111,8 +111,8 @@ describe('the release build in android/app/build.gradle', () => {
 
   it("takes versionCode and versionName from package.json's buildNumber and version", () => {
     expect(gradle).toMatch(/new JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)/);
-    expect(gradle).toMatch(/^\s*versionCode packageJson\.buildNumber as int$/m);
-    expect(gradle).toMatch(/^\s*versionName packageJson\.version as String$/m);
+    expect(gradle).toMatch(/^\s*versionCode = packageJson\.buildNumber as Integer$/m);
+    expect(gradle).toMatch(/^\s*versionName = packageJson\.version as String$/m);
     const pkg = JSON.parse(readRoot('package.json')) as { version: string; buildNumber: number };
     expect(Number.isInteger(pkg.buildNumber) && pkg.buildNumber > 0).toBe(true);
     expect(pkg.version).toMatch(/^\d+\.\d+\.\d+$/);
