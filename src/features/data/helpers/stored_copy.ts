@@ -1,6 +1,8 @@
 /** Data shown from the stored copy: when the copy was stored (ms since 1970), undefined when not known. */
 export interface StoredCopy {
   readonly savedAt: number | undefined;
+  /** The server failure the copy stands in for, to be said once; none when offline or without an answer. */
+  readonly failure?: string;
 }
 
 /** For a read whose caller shows whether its answer is the stored copy (`GetObjectOptions.onCopy`). */
@@ -18,7 +20,12 @@ export class StoredCopyNotifier {
   }
 
   set(copy: StoredCopy | null): void {
-    if (copy?.savedAt === this.current?.savedAt && (copy === null) === (this.current === null)) return;
+    if (
+      copy?.savedAt === this.current?.savedAt &&
+      copy?.failure === this.current?.failure &&
+      (copy === null) === (this.current === null)
+    )
+      return;
     this.current = copy;
     for (const listener of [...this.listeners]) listener();
   }

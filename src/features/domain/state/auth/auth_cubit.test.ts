@@ -299,6 +299,41 @@ describe('session lifecycle over the whole stack', () => {
   });
 });
 
+describe('an offline sign-in after a start the server refused', () => {
+  it.each([
+    { name: 'the same account: its stored copy', login: ['9001234567', '1111', 'parent'], signedIn: true },
+    {
+      name: 'the same phone written with its prefix',
+      login: ['+7 900 123-45-67', '1111', 'parent'],
+      signedIn: true,
+    },
+    { name: 'another PIN: nothing', login: ['9001234567', '1112', 'parent'], signedIn: false },
+    { name: 'another phone: nothing', login: ['9001234568', '1111', 'parent'], signedIn: false },
+    { name: 'another role: nothing', login: ['9001234567', '1111', 'children'], signedIn: false },
+    { name: 'a PIN with one digit more: nothing', login: ['9001234567', '11111', 'parent'], signedIn: false },
+  ])('$name', async ({ login: [phone, pin, role], signedIn }) => {
+    server.setRoute('POST', '/user', { kind: 'json', body: parent({ phone: '9001234567' }) });
+    await storeToken('old');
+    await startApp().cubit.auth();
+    await settle();
+    server.setRoute('POST', '/user', { kind: 'json', body: { error: { message: 'Сессия истекла' } } });
+    const refused = startApp();
+    await refused.cubit.auth();
+    expect(refused.states).toEqual(['AuthLoadInProgress', 'AuthLogout']);
+
+    connectivity.connected = false;
+    const before = server.requests.length;
+    await refused.cubit.login(new LoginBody(phone!, pin!, role!));
+    expect(server.requests.length).toBe(before);
+    expect(refused.states.slice(2)).toEqual([
+      'AuthDifferentInProgress',
+      signedIn ? 'AuthSuccess(Анна)' : 'AuthLoadError(Нет данных для отображения)',
+    ]);
+    // The session stays the one that was stored, whatever was typed.
+    expect(await storedToken()).toBe('tok-1');
+  });
+});
+
 describe('AuthCubit rules', () => {
   it('keeps the first AuthSuccess when another user signs in while signed in', async () => {
     server.setRoute('POST', '/user/login', { kind: 'json', body: parent({ name: 'Второй' }) });
