@@ -7,7 +7,7 @@ import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
 import {
   AuthBody,
   type AddChildrenBody,
-  LoginBody,
+  type LoginBody,
   type RegistrationChildrenBody,
   type RegistrationParentBody,
   type RememberPinBody,
