@@ -31,6 +31,14 @@ export class SessionEndedError extends Error {
   }
 }
 
+/**
+ * Whether a read failed for want of the service's answer (none at all, or a server failure): the session it
+ * was asked for is not thereby refused.
+ */
+export function isUnanswered(e: unknown): boolean {
+  return e instanceof NoAnswerError || e instanceof ServerFailureError;
+}
+
 /** The session token a user answer carries (`user` → `info` → `accessToken`), if it carries one. */
 export function answerToken(answer: JsonObject): string | undefined {
   const user = answer.user;

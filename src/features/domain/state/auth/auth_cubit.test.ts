@@ -6,6 +6,7 @@ import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_
 import {
   startLoopbackServer,
   transportTo,
+  type LoopbackRoute,
   type LoopbackServer,
 } from '../../../../test_support/loopback_server';
 import { ApiUtil } from '../../../data/helpers/api_util';
@@ -23,7 +24,7 @@ import { Bloc } from '../cubit';
 import { SimpleBlocObserver } from '../simple_bloc_observer';
 import { AuthCubit, type AuthCubitOptions } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
-import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
+import { AuthLoadError, AuthStartFailed, AuthSuccess, type AuthState } from './auth_satet';
 import { appGraph, startProcess } from '../../../internal/app_graph';
 import { processNetwork } from '../../../../test_support/whole_stack';
 
@@ -64,7 +65,11 @@ function startApp(): { cubit: AuthCubit; states: string[] } {
   const states: string[] = [];
   cubit.subscribe((s: AuthState) => {
     const detail =
-      s instanceof AuthLoadError ? `(${s.message})` : s instanceof AuthSuccess ? `(${s.user.name})` : '';
+      s instanceof AuthLoadError || s instanceof AuthStartFailed
+        ? `(${s.message})`
+        : s instanceof AuthSuccess
+          ? `(${s.user.name})`
+          : '';
     states.push(s.constructor.name + detail);
   });
   running.push(cubit);
@@ -125,6 +130,74 @@ describe('session lifecycle over the whole stack', () => {
         return app.states;
       },
       states: ['AuthLoadInProgress', 'AuthLogout'],
+    },
+    ...[
+      {
+        name: 'status 500',
+        route: { kind: 'json', status: 500, body: {} },
+        text: 'Сервер ответил ошибкой 500',
+      },
+      {
+        name: "a portal's page",
+        route: { kind: 'text', body: '<html>Wi-Fi</html>', contentType: 'text/html' },
+        text: 'Server response error',
+      },
+    ].flatMap(({ name, route, text }) => [
+      {
+        name: `start with a token and ${name}: the stored copy, the failure said once, the session kept`,
+        run: async () => {
+          await storeToken('old');
+          await startApp().cubit.auth();
+          await settle();
+          server.setRoute('POST', '/user', route as LoopbackRoute);
+          const app = startApp();
+          await app.cubit.auth();
+          expect(app.cubit.authRepository.profileCopy.value?.savedAt).toEqual(expect.any(Number));
+          expect(app.cubit.authRepository.profileCopy.takeFailure()).toBe(text);
+          expect(app.cubit.authRepository.profileCopy.takeFailure()).toBeUndefined();
+          expect(await storedToken()).toBe('tok-1');
+          return app.states;
+        },
+        states: ['AuthLoadInProgress', 'AuthSuccess(Анна)'],
+      },
+      {
+        name: `start with a token and ${name}, nothing cached: the failed start, the session kept`,
+        run: async () => {
+          await storeToken('old');
+          server.setRoute('POST', '/user', route as LoopbackRoute);
+          const app = startApp();
+          await app.cubit.auth();
+          expect(await storedToken()).toBe('old');
+          return app.states;
+        },
+        states: ['AuthLoadInProgress', `AuthStartFailed(${text})`],
+      },
+      {
+        name: `the cabinet with ${name}: the stored record, the failure said once`,
+        run: async () => {
+          await storeToken('old');
+          await startApp().cubit.auth();
+          await settle();
+          server.setRoute('POST', '/user', route as LoopbackRoute);
+          const app = startApp();
+          await app.cubit.getUserCabinet();
+          expect(app.cubit.authRepository.profileCopy.takeFailure()).toBe(text);
+          return app.states;
+        },
+        states: ['AuthDifferentInProgress', 'AuthCabinetState'],
+      },
+    ]),
+    {
+      name: 'start with a token, no answer and nothing cached: the failed start, the session kept',
+      run: async () => {
+        await storeToken('old');
+        await server.stopListening();
+        const app = startApp();
+        await app.cubit.auth();
+        expect(await storedToken()).toBe('old');
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthStartFailed(Не удалось связаться с сервером)'],
     },
     {
       name: 'start offline from the cache of an earlier online start',

@@ -11,7 +11,7 @@ import {
 } from '../../../../core/platform/shared_manager';
 import type { MenuItemModel } from '../../../data/helpers/model/menu';
 import type { CopyOption } from '../../../data/helpers/stored_copy';
-import { SessionEndedError } from '../../../data/helpers/module_utils';
+import { isUnanswered, SessionEndedError } from '../../../data/helpers/module_utils';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import {
   AuthBody,
@@ -35,6 +35,7 @@ import {
   AuthLoadInProgress,
   AuthLogout,
   AuthProcessSuccessCompleted,
+  AuthStartFailed,
   AuthSuccess,
   type AuthState,
 } from './auth_satet';
@@ -135,8 +136,9 @@ export class AuthCubit extends Cubit<AuthState> {
       }
       const user = await this.authRepository.auth(new AuthBody(''));
       this.emit(new AuthSuccess(user));
-    } catch {
-      this.emit(new AuthLogout());
+    } catch (error) {
+      // Only the service's own answer refuses the session; a server that could not answer leaves it stored.
+      this.emit(isUnanswered(error) ? new AuthStartFailed(errorText(error)) : new AuthLogout());
     }
   }
 
