@@ -31,6 +31,16 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** Offline, and the read has no stored copy either: it cannot be answered until the device is online. */
+export class NoCopyError extends Error {
+  override readonly name = 'NoCopyError';
+}
+
+/** What a page says when a read it needs fails: that the network is needed, when that is why. */
+export function needsNetworkText(e: unknown): string {
+  return e instanceof NoCopyError ? NO_INTERNET_TEXT : errorText(e);
+}
+
 /**
  * Whether a read failed for want of the service's answer (none at all, or a server failure): the session it
  * was asked for is not thereby refused.
@@ -176,7 +186,9 @@ export class ModulUtils {
     const isWrite = WRITE_ENDPOINTS.has(point);
     if (!(await this.network.isConnected())) {
       if (isWrite) throw new Error(NO_INTERNET_TEXT);
-      return copy();
+      return copy().catch((e: unknown) => {
+        throw new NoCopyError(errorText(e), { cause: e });
+      });
     }
 
     let answer: JsonObject;

@@ -349,6 +349,21 @@ describe('session lifecycle over the whole stack', () => {
       states: ['AuthCabinetState'],
     },
     {
+      name: 'the cabinet offline right after a sign-in: the stored record, without the about text never read',
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+        await settle();
+        connectivity.connected = false;
+        await app.cubit.getUserCabinet();
+        expect((app.cubit.state as AuthCabinetState).about).toBe('');
+        expect(sent('')).toHaveLength(0);
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthSuccess(Анна)', 'AuthDifferentInProgress', 'AuthCabinetState'],
+    },
+    {
       name: 'cabinet load failing',
       run: async () => {
         server.setRoute('GET', '', { kind: 'json', body: { options: {} } });

@@ -11,7 +11,7 @@ import {
 } from '../../../../core/platform/shared_manager';
 import type { MenuItemModel } from '../../../data/helpers/model/menu';
 import type { CopyOption } from '../../../data/helpers/stored_copy';
-import { isUnanswered, SessionEndedError } from '../../../data/helpers/module_utils';
+import { isUnanswered, NoCopyError, SessionEndedError } from '../../../data/helpers/module_utils';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import {
   AuthBody,
@@ -186,7 +186,11 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.reporting(async () => {
       const user = await this.authRepository.auth(new AuthBody(''));
       const sayPinCode = await this.makeSharedManager().getBool(PrefKeys.sayPinCode);
-      const about = await this.baseRepository.getAboutProject();
+      // The settings (and the sign-out) open without the about text when it cannot be had now; its row asks again.
+      const about = await this.baseRepository.getAboutProject().catch((error: unknown) => {
+        if (error instanceof NoCopyError || isUnanswered(error)) return '';
+        throw error;
+      });
       this.emit(new AuthCabinetState(user, sayPinCode, about));
     });
   }
