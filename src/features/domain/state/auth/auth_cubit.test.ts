@@ -9,7 +9,8 @@ import {
   type LoopbackRoute,
   type LoopbackServer,
 } from '../../../../test_support/loopback_server';
-import { ApiUtil } from '../../../data/helpers/api_util';
+import { ApiUtil, PointApi } from '../../../data/helpers/api_util';
+import { HelperDB } from '../../../data/helpers/service/db';
 import { DbUtil } from '../../../data/helpers/db_util';
 import { ModulUtils } from '../../../data/helpers/module_utils';
 import {
@@ -362,6 +363,38 @@ describe('session lifecycle over the whole stack', () => {
         return app.states;
       },
       states: ['AuthDifferentInProgress', 'AuthSuccess(Анна)', 'AuthDifferentInProgress', 'AuthCabinetState'],
+    },
+    ...[
+      { name: 'offline', cut: async () => void (connectivity.connected = false) },
+      { name: 'without an answer', cut: () => server.stopListening() },
+    ].map(({ name, cut }) => ({
+      name: `the cabinet ${name} with the stored record gone: the record the session has shown`,
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+        await app.cubit.getUserCabinet();
+        await settle();
+        await (await HelperDB.db.database).run('DELETE FROM caches WHERE function = ?', [PointApi.Auth]);
+        await cut();
+        await app.cubit.getUserCabinet();
+        expect((app.cubit.state as AuthCabinetState).user.name).toBe('Анна');
+        return app.states.slice(2);
+      },
+      states: ['AuthDifferentInProgress', 'AuthCabinetState', 'AuthDifferentInProgress', 'AuthCabinetState'],
+    })),
+    {
+      name: 'the cabinet when the service refuses the session: its failure, not the record shown before',
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+        await settle();
+        server.setRoute('POST', '/user', { kind: 'json', body: { error: { message: 'Сессия истекла' } } });
+        await app.cubit.getUserCabinet();
+        return app.states.slice(2);
+      },
+      states: ['AuthDifferentInProgress', 'AuthLoadError(Сессия истекла)'],
     },
     {
       name: 'cabinet load failing',

@@ -184,7 +184,13 @@ export class AuthCubit extends Cubit<AuthState> {
   getUserCabinet({ background = false }: { background?: boolean } = {}): Promise<void> {
     if (!background) this.emit(new AuthDifferentInProgress());
     return this.reporting(async () => {
-      const user = await this.authRepository.auth(new AuthBody(''));
+      const user = await this.authRepository.auth(new AuthBody('')).catch((error: unknown) => {
+        // Nothing stored to read now: the record the session has shown stands in, so the settings and the
+        // sign-out are never out of reach.
+        const last = this.authRepository.lastProfile;
+        if (last && (error instanceof NoCopyError || isUnanswered(error))) return last;
+        throw error;
+      });
       const sayPinCode = await this.makeSharedManager().getBool(PrefKeys.sayPinCode);
       // The settings (and the sign-out) open without the about text when it cannot be had now; its row asks again.
       const about = await this.baseRepository.getAboutProject().catch((error: unknown) => {
