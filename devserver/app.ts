@@ -170,6 +170,7 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
     else if (fault?.kind === 'list') return c.json([]);
     else if (fault?.kind === 'drop') return dropConnection(c);
     else if (fault?.kind === 'error') return answerError(c, fault.message);
+    else if (fault?.kind === 'portal') return c.html(PORTAL_PAGE, 200);
 
     if (entries === null) return answerError(c, PROTOCOL_TEXT.badRequest);
     const params = new Params(entries);
@@ -374,6 +375,9 @@ export function createDevApp(options: DevAppOptions = {}): Hono<Env> {
 
   return app;
 }
+
+/** What a Wi-Fi network's sign-in page answers in place of the service, whatever was asked. */
+const PORTAL_PAGE = '<!doctype html><html><body><h1>Войдите в сеть Wi-Fi</h1></body></html>';
 
 function statusAnswer(status: number): Response {
   const noBody = status === 204 || status === 205 || status === 304;

@@ -31,10 +31,15 @@ describe('fault switch', () => {
           () => 'not JSON',
         ),
     },
+    {
+      kind: 'portal',
+      see: async (r: Response) => `${r.status} ${r.headers.get('content-type')?.split(';')[0] ?? ''}`,
+    },
   ])('$kind $status changes the answer the app gets', async ({ kind, status, see }) => {
     await api.dev('POST', '/faults', { path: '/cities', kind, status });
     const seen = await see(await fetch(citiesUrl()));
-    expect(seen).toEqual(kind === 'status' ? status : kind === 'list' ? [] : 'not JSON');
+    const expected = { status, list: [], malformed: 'not JSON', portal: '200 text/html' }[kind];
+    expect(seen).toEqual(expected);
   });
 
   it('drop closes the connection without an answer', async () => {

@@ -1,5 +1,5 @@
 /** Scripted misbehaviour for tests: slow, failing, garbled or dropped answers, per endpoint. */
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'list', 'drop', 'error'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'list', 'drop', 'error', 'portal'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -10,7 +10,7 @@ export interface Fault {
   ms: number;
   /** status: the HTTP status to answer with. */
   status: number;
-  /** error: the service's own failure text, answered as {"error": {"message"}}. */
+  /** error: the service's own failure text, answered as {"error": {"message"}}. portal: a captive portal's page. */
   message: string;
   /** How many more requests it applies to; null for all of them. */
   times: number | null;

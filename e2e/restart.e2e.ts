@@ -14,6 +14,7 @@ import {
   resetServer,
   serverRequests,
   shot,
+  signOut,
   startApp,
   unlockWithPin,
   visiblePage,
@@ -114,6 +115,36 @@ test('offline after an online session: the cached main page and menu, and change
   const paths = (await serverRequests(request)).map((r) => r.path);
   expect(paths).not.toContain('/child/remove-child');
   expect(paths).not.toContain('/user/update-pin');
+});
+
+test('offline right after signing in: the settings open from the stored record and sign out; adding a child says it needs the network', async ({
+  page,
+  context,
+}) => {
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await waitForOfflineCopy(page);
+  await expectParentHome(page);
+
+  await context.setOffline(true);
+  await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();
+  await expect(visiblePage(page).getByText('Нет подключения к интернету')).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: 'Повторить' })).toBeVisible();
+  await shot(page, 'offline-add-child');
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await expectParentHome(page);
+
+  await openCabinet(page);
+  await expect(visiblePage(page).getByText(/^Данные на /)).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'О проекте' }).click();
+  await expectBar(page, 'Внимание!', 'Нет подключения к интернету');
+  await shot(page, 'offline-cabinet');
+  await bar(page, 'Внимание!').first().getByRole('button', { name: 'Ok' }).click();
+  await signOut(page);
+
+  await startApp(page);
+  await expectWelcome(page);
 });
 
 test('after signing out, a restart offline shows the welcome page', async ({ page, context }) => {

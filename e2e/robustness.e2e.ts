@@ -28,7 +28,7 @@ import {
 
 interface Fault {
   path: string;
-  kind: 'delay' | 'status' | 'malformed' | 'list' | 'drop';
+  kind: 'delay' | 'status' | 'malformed' | 'list' | 'drop' | 'portal';
   ms?: number;
   status?: number;
   times?: number;
@@ -46,11 +46,26 @@ async function clearFaults(request: APIRequestContext): Promise<void> {
  * Answers that cannot be used, and the text the user reads for each. They stay until cleared: Chromium sends a
  * request once more by itself when a kept-alive connection drops before any answer.
  */
-const BAD_ANSWERS: { name: string; fault: Omit<Fault, 'path'>; text: string }[] = [
-  { name: 'status 500', fault: { kind: 'status', status: 500 }, text: 'Сервер ответил ошибкой 500' },
-  { name: 'malformed JSON', fault: { kind: 'malformed' }, text: 'Server response error' },
-  { name: 'a list', fault: { kind: 'list' }, text: 'Server response error' },
-  { name: 'a dropped connection', fault: { kind: 'drop' }, text: 'Не удалось связаться с сервером' },
+const BAD_ANSWERS: { name: string; fault: Omit<Fault, 'path'>; text: string; serverFailure: boolean }[] = [
+  {
+    name: 'status 500',
+    fault: { kind: 'status', status: 500 },
+    text: 'Сервер ответил ошибкой 500',
+    serverFailure: true,
+  },
+  {
+    name: 'malformed JSON',
+    fault: { kind: 'malformed' },
+    text: 'Server response error',
+    serverFailure: true,
+  },
+  { name: 'a list', fault: { kind: 'list' }, text: 'Server response error', serverFailure: false },
+  {
+    name: 'a dropped connection',
+    fault: { kind: 'drop' },
+    text: 'Не удалось связаться с сервером',
+    serverFailure: false,
+  },
 ];
 
 /** Longer than any wait below: the answer is still outstanding when the test moves on. */
@@ -118,6 +133,9 @@ test('the cabinet and the menu survive failed and stalled loads and load again a
       await expect(bar(page, 'Ошибка')).toHaveCount(0);
     } else {
       await expectBar(page, 'Ошибка', bad.text);
+      // A server failure or an answer that is not JSON is no answer of the service: the copy opens, as offline.
+      if (bad.serverFailure)
+        await expect(visiblePage(page).getByText('Всегда запрашивать пин-код при входе')).toBeVisible();
       await dismissBar(page, 'Ошибка');
     }
     await clearFaults(request);
@@ -215,12 +233,18 @@ test('start-up faults never lose the session or the cached account', async ({ pa
   await expectParentHome(page);
   const cachedChild = () => expect(visiblePage(page).getByText('Иванов Петр Сергеевич')).toBeVisible();
 
-  // An answer that arrives but cannot be used signs nobody in for this start (the start-up check reports
-  // nothing); the stored session is kept, so the next healthy start is signed in again.
+  // A server failure or an answer that is not JSON is served the stored account, the failure said in the bar;
+  // a JSON answer that cannot be used signs nobody in for this start. Either way the stored session is kept,
+  // so the next healthy start is signed in again.
   for (const bad of BAD_ANSWERS.filter((b) => b.fault.kind !== 'drop')) {
     await fault(request, { path: '/user', ...bad.fault });
     await startApp(page);
-    await expectWelcome(page);
+    if (bad.serverFailure) {
+      await expectParentHome(page);
+      await expectBar(page, 'Ошибка', bad.text);
+    } else {
+      await expectWelcome(page);
+    }
     await clearFaults(request);
     // The app stores the healthy answer shortly after it shows the main page; a user who restarts at
     // once would restart before that, and nothing was lost.
@@ -252,4 +276,39 @@ test('start-up faults never lose the session or the cached account', async ({ pa
   await startApp(page);
   await expectParentHome(page, accounts.parent.shortName);
   await cachedChild();
+});
+
+test('a start while the service fails shows the stored account with its time and says the failure once; the next good start is fresh', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await waitForOfflineCopy(page);
+  await expectParentHome(page);
+  const storedTime = () => visiblePage(page).getByText(/^Данные на /);
+
+  for (const bad of [
+    { kind: 'status', status: 500, text: 'Сервер ответил ошибкой 500' },
+    { kind: 'status', status: 503, text: 'Сервер ответил ошибкой 503' },
+    { kind: 'portal', text: 'Server response error' },
+  ] as const) {
+    await fault(request, { path: '*', ...bad });
+    await startApp(page);
+    await expectParentHome(page);
+    await expect(visiblePage(page).getByText('Иванов Петр Сергеевич')).toBeVisible();
+    await expect(storedTime()).toBeVisible();
+    await expectBar(page, 'Ошибка', bad.text);
+    await page.waitForLoadState('networkidle');
+    await expect(bar(page, 'Ошибка'), `${bad.kind} ${bad.text}: said once`).toHaveCount(1);
+    await dismissBar(page, 'Ошибка');
+    await clearFaults(request);
+
+    await startApp(page);
+    await expectParentHome(page);
+    await page.waitForLoadState('networkidle');
+    await expect(storedTime()).toHaveCount(0);
+    await expect(bar(page, 'Ошибка')).toHaveCount(0);
+  }
 });

@@ -38,6 +38,7 @@ import {
   AuthLoadError,
   AuthLogout,
   AuthProcessSuccessCompleted,
+  AuthStartFailed,
   AuthSuccess,
   AuthState,
 } from '../domain/state/auth/auth_satet';
@@ -208,8 +209,9 @@ const OPERATIONS: Operation[] = [
     name: 'start-up sign-in',
     point: PointApi.Auth,
     run: (a) => statesOf(a, (c) => c.auth()),
-    // Its failure is never reported: the user is signed out.
-    accepts: (v) => v instanceof AuthLogout || stateWithUser(v),
+    // Its failure is never reported as an error: the user is signed out, or, when the service could not
+    // answer and nothing stands in, the failed start's page offers to try again.
+    accepts: (v) => v instanceof AuthLogout || v instanceof AuthStartFailed || stateWithUser(v),
   },
   {
     name: 'start-up sign-in (repository)',

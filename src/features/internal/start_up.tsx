@@ -80,10 +80,13 @@ export function homeScreenReady(authCubit: AuthCubit): Promise<void> {
       const home = homeScreenFor(authCubit.state, authCubit);
       if (home.screen === 'loading') return;
       unsubscribe();
+      // The failed start's page is the root's own: nothing to fetch.
       const ready =
         home.screen === 'main'
           ? homeChunks.main.load().then((m) => m.mainPageReady(home.user))
-          : homeChunks[home.screen].load();
+          : home.screen === 'startFailed'
+            ? Promise.resolve()
+            : homeChunks[home.screen].load();
       void ready.then(
         () => resolve(),
         () => resolve(),
@@ -167,7 +170,7 @@ export function startSignInCheck(authCubit: AuthCubit): void {
     const next = nextStartScreen(state, authCubit.sayPinCode);
     if (next) rememberFirstScreen(next);
   });
-  // auth reports its own failures as AuthLogout; this catch is for the unexpected.
+  // auth reports its own failures as states; this catch is for the unexpected.
   void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
   // Code that cannot be fetched (offline before the app was ever stored) shows when its screen is needed.
   void preloadHomeScreens().catch(() => undefined);

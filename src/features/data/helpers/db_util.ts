@@ -75,4 +75,13 @@ export class DbUtil {
     this.generationCount++;
     return this.service.removeAllExcept(shared);
   }
+
+  /**
+   * The same account under a new token: the rows of scope `from` become the rows of scope `to`, times
+   * included, and any other personal row goes. Stores still under way for the old scope are dropped.
+   */
+  moveSessionData(from: string, to: string, shared: readonly string[]): Promise<void> {
+    this.generationCount++;
+    return this.service.moveScope(requestKey(undefined, from), requestKey(undefined, to), shared);
+  }
 }

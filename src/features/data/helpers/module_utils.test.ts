@@ -219,30 +219,102 @@ describe('cached data access: online and offline', () => {
   });
 });
 
-describe('cached data access: answers that arrive are never replaced', () => {
-  it.each<{ name: string; reply: LoopbackReply; text: string }>([
+describe('cached data access: answers that arrive', () => {
+  const menu = ENDPOINTS[PointApi.GetMenu];
+  const replies: { name: string; reply: LoopbackReply; text: string; serverFailure: boolean }[] = [
     {
       name: 'the server\'s "error"',
       reply: { kind: 'json', body: { error: 'Неверный PIN' } },
       text: 'Неверный PIN',
+      serverFailure: false,
     },
-    { name: 'status 500', reply: { kind: 'json', status: 500, body: {} }, text: statusErrorText(500) },
+    ...[500, 502, 503, 504].map((status) => ({
+      name: `status ${status}`,
+      reply: { kind: 'json' as const, status, body: {} },
+      text: statusErrorText(status),
+      serverFailure: true,
+    })),
+    ...[400, 404, 501].map((status) => ({
+      name: `status ${status}`,
+      reply: { kind: 'json' as const, status, body: {} },
+      text: statusErrorText(status),
+      serverFailure: false,
+    })),
     {
       name: 'an answer that is not JSON',
-      reply: { kind: 'text', body: 'oops' },
+      reply: { kind: 'text', body: '<html>Войдите в сеть</html>', contentType: 'text/html' },
       text: 'Server response error',
+      serverFailure: true,
     },
-  ])('$name reaches the caller and keeps the earlier row', async ({ reply, text }) => {
-    const t = await setup();
-    t.answer(login('1234'), { user: { info: { id: 7 } } });
-    await t.ask(login('1234'));
+    {
+      name: 'a JSON list',
+      reply: { kind: 'json', body: [] },
+      text: 'Server response error',
+      serverFailure: false,
+    },
+  ];
 
-    t.reply(login('1234'), reply);
-    expect(await failureText(t.ask(login('1234')))).toBe(text);
+  it.each(replies)(
+    '$name to reference data reaches the caller and keeps the earlier row',
+    async ({ reply, text }) => {
+      const t = await setup();
+      t.answer(cities, { cities: ['Казань'] });
+      await t.ask(cities);
 
-    t.connectivity.connected = false;
-    expect(await t.ask(login('1234'))).toEqual({ user: { info: { id: 7 } } });
-  });
+      t.reply(cities, reply);
+      expect(await failureText(t.ask(cities))).toBe(text);
+
+      t.connectivity.connected = false;
+      expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
+    },
+  );
+
+  it.each(replies)(
+    "$name to the session's own data: a server failure is answered by the copy and told, the rest reach the caller",
+    async ({ reply, text, serverFailure }) => {
+      const t = await setup();
+      t.answer(menu, { menu: ['stored'] });
+      await t.ask(menu);
+      await new Promise((r) => setTimeout(r, 50));
+
+      t.reply(menu, reply);
+      const told: (string | undefined)[] = [];
+      const read = t.modul.getObject(menu.point, {
+        body: menu.body,
+        onCopy: (_, failure) => told.push(failure),
+      });
+      if (serverFailure) {
+        expect(await read).toEqual({ menu: ['stored'] });
+        expect(told).toEqual([text]);
+      } else {
+        expect(await failureText(read)).toBe(text);
+        expect(told).toEqual([]);
+      }
+    },
+  );
+
+  it.each(replies.filter((r) => r.serverFailure))(
+    '$name to a write reaches the caller, cache or not',
+    async ({ reply, text }) => {
+      const t = await setup();
+      const updatePin = ENDPOINTS[PointApi.UpdatePin];
+      await t.db.saveCacheData(updatePin.body?.toMap(), '{"user":{"info":{}}}', updatePin.point, {
+        scope: await sha256Hex('session-1'),
+        generation: t.db.generation,
+      });
+      t.reply(updatePin, reply);
+      expect(await failureText(t.ask(updatePin))).toBe(text);
+    },
+  );
+
+  it.each(replies.filter((r) => r.serverFailure))(
+    "$name to the session's own data with nothing stored reaches the caller",
+    async ({ reply, text }) => {
+      const t = await setup();
+      t.reply(menu, reply);
+      expect(await failureText(t.ask(menu))).toBe(text);
+    },
+  );
 });
 
 describe('cached data access: a request without any answer', () => {
@@ -573,5 +645,54 @@ describe('cached data access: per session', () => {
     expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
     expect(await failureText(t.ask(menu))).toBe(NO_DATA_TEXT);
     expect(await failureText(t.ask(search))).toBe(NO_DATA_TEXT);
+  });
+});
+
+describe('cached data access: a new token', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+  const auth = ENDPOINTS[PointApi.Auth];
+  const menu = ENDPOINTS[PointApi.GetMenu];
+  const record = (id: number, userType: number, accessToken: string): JsonObject => ({
+    user: { info: { id, user_type: userType, accessToken } },
+  });
+
+  it.each([
+    { name: 'the same account keeps its rows and their times', next: record(1, 2, 'session-B'), kept: true },
+    { name: 'another account gets nothing', next: record(2, 2, 'session-B'), kept: false },
+    { name: 'the same id of another user type gets nothing', next: record(1, 3, 'session-B'), kept: false },
+    { name: 'a record without an id gets nothing', next: { user: { info: { user_type: 2 } } }, kept: false },
+  ])('$name', async ({ next, kept }) => {
+    const t = await setup({ session: 'session-A' });
+    t.answer(auth, record(1, 2, 'session-A'));
+    t.answer(menu, { menu: ['of A'] });
+    t.answer(cities, { cities: ['Казань'] });
+    const asked = await t.modul.getSessionObject(auth.point, { body: auth.body });
+    await t.ask(menu);
+    await t.ask(cities);
+    await settle();
+    const times = async () =>
+      (await HelperDB.db.database).query(
+        'SELECT saved FROM cache_times WHERE function = ? AND token LIKE ?',
+        [menu.point, `${await sha256Hex((await t.modul.session()).token)}:%`],
+      );
+    const menuTime = await times();
+    expect(menuTime).toHaveLength(1);
+
+    // The service answers the start-up check of the same session with another token.
+    await t.modul.adoptToken(asked.session, 'session-B', next, { point: auth.point, body: auth.body! });
+    await settle();
+    t.connectivity.connected = false;
+    expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });
+    if (kept) {
+      expect(await t.ask(menu)).toEqual({ menu: ['of A'] });
+      expect(await times()).toEqual(menuTime);
+      expect(await t.ask(auth)).toEqual(next);
+    } else {
+      expect(await failureText(t.ask(menu))).toBe(NO_DATA_TEXT);
+      const rows = await (
+        await HelperDB.db.database
+      ).query('SELECT function FROM caches WHERE function = ?', [menu.point]);
+      expect(rows).toEqual([]);
+    }
   });
 });

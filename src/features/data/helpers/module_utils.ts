@@ -5,7 +5,8 @@ import { AuthApi, PointApi, WRITE_ENDPOINTS, type ApiUtil } from './api_util';
 import type { CacheScope, DbUtil } from './db_util';
 import type { RequestBody, RequestParams } from './request';
 import { NO_DATA_TEXT } from './service/db';
-import { NoAnswerError } from './service/http';
+import { errorText } from '../../../core/error_text';
+import { NoAnswerError, ServerFailureError } from './service/http';
 
 export const NO_INTERNET_TEXT = 'Нет подключения к интернету';
 
@@ -30,6 +31,24 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** Offline, and the read has no stored copy either: it cannot be answered until the device is online. */
+export class NoCopyError extends Error {
+  override readonly name = 'NoCopyError';
+}
+
+/** What a page says when a read it needs fails: that the network is needed, when that is why. */
+export function needsNetworkText(e: unknown): string {
+  return e instanceof NoCopyError ? NO_INTERNET_TEXT : errorText(e);
+}
+
+/**
+ * Whether a read failed for want of the service's answer (none at all, or a server failure): the session it
+ * was asked for is not thereby refused.
+ */
+export function isUnanswered(e: unknown): boolean {
+  return e instanceof NoAnswerError || e instanceof ServerFailureError;
+}
+
 /** The session token a user answer carries (`user` → `info` → `accessToken`), if it carries one. */
 export function answerToken(answer: JsonObject): string | undefined {
   const user = answer.user;
@@ -38,9 +57,28 @@ export function answerToken(answer: JsonObject): string | undefined {
   return typeof token === 'string' ? token : undefined;
 }
 
+/** Which account a user answer is of: its record's `id` and `userType`, when both are numbers. */
+function accountOf(answer: JsonObject): string | undefined {
+  const user = answer.user;
+  const info = isJsonObject(user) ? user.info : undefined;
+  if (!isJsonObject(info)) return undefined;
+  const { id, user_type: userType } = info;
+  return typeof id === 'number' && typeof userType === 'number' ? `${id}/${userType}` : undefined;
+}
+
 /** A session's part of the cache is named by a digest of its token, so the key never holds the token itself. */
 function scopeOf(token: string): Promise<string> {
   return sha256Hex(token);
+}
+
+/**
+ * Another stored answer of the same session that may stand in for a read with no copy of its own, when
+ * `accepts` finds it is the one asked for.
+ */
+export interface StandIn {
+  point: PointApi;
+  body: RequestBody;
+  accepts: (answer: JsonObject) => boolean;
 }
 
 export interface GetObjectOptions {
@@ -48,11 +86,14 @@ export interface GetObjectOptions {
   /** Try the cache first; the server's answer is then not stored. */
   local?: boolean;
   /**
-   * Told when the answer is the stored copy in place of the server's (offline, or no answer): the time the copy
-   * was stored, or undefined when the cache does not know it. A `local` read is told only when its row was
-   * kept before this run (see `getSessionObject`).
+   * Told when the answer is the stored copy in place of the server's (offline, no answer, or a server failure):
+   * the time the copy was stored, or undefined when the cache does not know it, and the server failure's text
+   * when one was replaced. A `local` read is told only when its row was kept before this run (see
+   * `getSessionObject`).
    */
-  onCopy?: (savedAt: number | undefined) => void;
+  onCopy?: (savedAt: number | undefined, failure?: string) => void;
+  /** Served in place of the server's answer when this read has no copy of its own. */
+  standIn?: StandIn;
 }
 
 /** The one door to data: the server when online (keeping each answer), the cache otherwise or on request. */
@@ -84,7 +125,7 @@ export class ModulUtils {
   /** `getObject`, saying which session asked and whether the answer came from the cache. */
   async getSessionObject(
     point: PointApi,
-    { body, local = false, onCopy }: GetObjectOptions = {},
+    { body, local = false, onCopy, standIn }: GetObjectOptions = {},
   ): Promise<SessionAnswer> {
     // The transport adds the token and device entries to the map it gets, so each use takes a fresh one.
     const params = (): RequestParams | undefined => body?.toMap();
@@ -104,17 +145,30 @@ export class ModulUtils {
     });
     const served = (answer: JsonObject): SessionAnswer => ({ answer, session, fromCache: false });
     // The caller is told how old a copy served in place of the server's answer is.
-    const tell = async (chosen: boolean): Promise<void> => {
+    const tell = async (chosen: boolean, of: StandIn | undefined, failure?: string): Promise<void> => {
       if (!onCopy) return;
-      const at = await this.savedAt(point, params(), within);
+      const at = of
+        ? await this.savedAt(of.point, of.body.toMap(), within)
+        : await this.savedAt(point, params(), within);
       // A cache-first read is chosen once a load has succeeded, but an offline copy succeeds too, so the
       // choice alone says nothing. Only this run stores server answers: a row kept since this run began is
       // one, read back by choice; an older row, or one of unknown time, is a copy from an earlier run.
-      if (!chosen || at === undefined || at < this.db.startedAt) onCopy(at);
+      if (!chosen || at === undefined || at < this.db.startedAt) onCopy(at, failure);
     };
-    const copy = async (): Promise<SessionAnswer> => {
-      const found = await cached();
-      await tell(false);
+    const copy = async (failure?: string): Promise<SessionAnswer> => {
+      let found: SessionAnswer;
+      try {
+        found = await cached();
+      } catch (e) {
+        if (!standIn || !within?.scope) throw e;
+        const other = await this.readCache(standIn.point, standIn.body.toMap(), session, within).catch(
+          () => undefined,
+        );
+        if (!other || !standIn.accepts(other)) throw e;
+        await tell(false, standIn, failure);
+        return { answer: other, session, fromCache: true };
+      }
+      await tell(false, undefined, failure);
       return found;
     };
 
@@ -125,14 +179,16 @@ export class ModulUtils {
       } catch {
         return served(await this.api.getObject(params(), point));
       }
-      await tell(true);
+      await tell(true, undefined);
       return found;
     }
 
     const isWrite = WRITE_ENDPOINTS.has(point);
     if (!(await this.network.isConnected())) {
       if (isWrite) throw new Error(NO_INTERNET_TEXT);
-      return copy();
+      return copy().catch((e: unknown) => {
+        throw new NoCopyError(errorText(e), { cause: e });
+      });
     }
 
     let answer: JsonObject;
@@ -140,9 +196,12 @@ export class ModulUtils {
       answer = await this.api.getObject(params(), point);
     } catch (e) {
       // Attached but not reaching the server (captive portal, dead Wi-Fi): a read is served as if offline.
-      if (!(e instanceof NoAnswerError) || isWrite) throw e;
+      // A server failure stands in the same way for the session's own data, as HTTP's stale-if-error has it,
+      // and is said with the copy; for reference data and writes it stays the answer.
+      const failed = e instanceof ServerFailureError && !!within?.scope;
+      if (!(e instanceof NoAnswerError || failed) || isWrite) throw e;
       try {
-        return await copy();
+        return await copy(failed ? errorText(e) : undefined);
       } catch {
         throw e;
       }
@@ -216,7 +275,7 @@ export class ModulUtils {
    * new session's start-up answer (`startUp`, the sign-in check's endpoint and body), so an offline start
    * right after a sign-in finds it. Fails with `SessionEndedError`, saving nothing, when the session that
    * asked has ended meanwhile. A token other than the asking one begins a new session: the personal rows
-   * kept so far go first.
+   * kept so far go first, unless the answer is of the asking session's own account (see `handOver`).
    */
   async adoptToken(
     asked: CacheSession,
@@ -232,13 +291,41 @@ export class ModulUtils {
     const changed = token !== asked.token;
     // A cache that cannot be cleared never keeps anyone from signing in: rows of another session are never
     // served to this one anyway.
-    if (changed) await this.db.removeSessionData(this.sharedKeys()).catch(() => undefined);
+    if (changed) await this.handOver(asked, token, answer, startUp).catch(() => undefined);
     const generation = this.db.generation;
     await this.api.saveToken(token);
     if (this.db.generation !== generation) throw new SessionEndedError();
     // The sign-in check of the same session keeps its own answer already.
     if (!token || (!changed && startUp.point === PointApi.Auth)) return;
     this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
+  }
+
+  /**
+   * The personal rows when the token changes: kept, under the new token's scope, when the answer's record is
+   * of the same account as the asking session's start-up answer (the service rotated the token); gone otherwise.
+   */
+  private async handOver(
+    asked: CacheSession,
+    token: string,
+    answer: JsonObject,
+    startUp: { point: PointApi; body: RequestBody },
+  ): Promise<void> {
+    const account = accountOf(answer);
+    if (asked.token && token && account !== undefined) {
+      const from = await scopeOf(asked.token);
+      const stored = await this.db
+        .getObject(startUp.body.toMap(), startUp.point, from)
+        .catch(() => undefined);
+      if (stored && accountOf(stored) === account) {
+        try {
+          await this.db.moveSessionData(from, await scopeOf(token), this.sharedKeys());
+          return;
+        } catch {
+          // Rows that cannot be moved are not kept for the new token either.
+        }
+      }
+    }
+    await this.db.removeSessionData(this.sharedKeys());
   }
 
   saveToken(token: string): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
-import { UserInfoModel } from '../helpers/model/user';
-import type { ModulUtils } from '../helpers/module_utils';
+import { USER_TYPE_PARENT, USER_TYPE_PUPIL, UserInfoModel } from '../helpers/model/user';
+import type { ModulUtils, StandIn } from '../helpers/module_utils';
 import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
 import {
   AuthBody,
@@ -51,6 +51,45 @@ function readUser(info: JsonValue): UserInfoModel {
   });
 }
 
+/** The wire text of a sign-in's role for each user type. */
+const ROLE_OF_USER_TYPE: ReadonlyMap<number, string> = new Map([
+  [USER_TYPE_PARENT, 'parent'],
+  [USER_TYPE_PUPIL, 'children'],
+]);
+
+/** The last ten digits of a phone, the number without its country or trunk prefix; '' when shorter. */
+function phoneDigits(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length >= 10 ? digits.slice(-10) : '';
+}
+
+/** Equal texts, compared in a time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  let differs = a.length ^ b.length;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) differs |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return differs === 0;
+}
+
+/** Whether a stored user answer is the account `body` signs in to: the same phone, PIN and role. */
+export function isAccountOf(answer: JsonObject, body: LoginBody): boolean {
+  const info = userInfo(answer);
+  if (info === undefined) return false;
+  let user: UserInfoModel;
+  try {
+    user = readUser(info);
+  } catch {
+    return false;
+  }
+  const phone = phoneDigits(user.phone);
+  return (
+    phone !== '' &&
+    user.pin !== '' &&
+    sameText(phone, phoneDigits(body.login)) &&
+    sameText(user.pin, body.pin) &&
+    ROLE_OF_USER_TYPE.get(user.userType) === body.role
+  );
+}
+
 /** The account operations, over this repository's own cached data access. */
 export class AuthDataRepository implements AuthRepository {
   lastProfile: UserInfoModel | undefined;
@@ -67,11 +106,12 @@ export class AuthDataRepository implements AuthRepository {
    * answer to the session that is still signed in gives the token (and becomes that session's start-up
    * answer); a cached one is the session's own record already.
    */
-  private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
+  private async extractUser(point: PointApi, body: RequestBody, standIn?: StandIn): Promise<UserInfoModel> {
     let copy: StoredCopy | null = null;
     const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, {
       body,
-      onCopy: (savedAt) => (copy = { savedAt }),
+      onCopy: (savedAt, failure) => (copy = failure === undefined ? { savedAt } : { savedAt, failure }),
+      ...(standIn ? { standIn } : {}),
     });
     const info = userInfo(answer);
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
@@ -114,8 +154,16 @@ export class AuthDataRepository implements AuthRepository {
   auth(body: AuthBody): Promise<UserInfoModel> {
     return this.extractUser(PointApi.Auth, body);
   }
+  /**
+   * Offline, a sign-in with no copy of its own is answered by the stored session's start-up record when it is
+   * the account signing in (a start the server refused leaves both the session and its copy).
+   */
   login(body: LoginBody): Promise<UserInfoModel> {
-    return this.extractUser(PointApi.Login, body);
+    return this.extractUser(PointApi.Login, body, {
+      point: PointApi.Auth,
+      body: new AuthBody(''),
+      accepts: (answer) => isAccountOf(answer, body),
+    });
   }
   registrationParent(body: RegistrationParentBody): Promise<UserInfoModel> {
     return this.extractUser(PointApi.Registration, body);

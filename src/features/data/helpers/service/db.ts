@@ -160,6 +160,34 @@ export class CachesTable {
     }
   }
 
+  /**
+   * Hands the rows whose request key starts with `from` over to the keys starting with `to` instead, with their
+   * times, in one transaction; every other row whose function key is not in `keep` goes.
+   */
+  async moveScope(from: string, to: string, keep: readonly string[]): Promise<void> {
+    const db = await this.db;
+    const marks = keep.map(() => '?').join(', ');
+    const personal = `function NOT IN (${marks})`;
+    const inFrom = 'substr(token, 1, ?) = ?';
+    const rename = (table: string) => ({
+      sql: `UPDATE ${table} SET token = ? || substr(token, ?) WHERE ${personal} AND ${inFrom}`,
+      params: [to, from.length + 1, ...keep, from.length, from],
+    });
+    await db.batch([
+      {
+        sql: `DELETE FROM ${this.table} WHERE ${personal} AND NOT ${inFrom}`,
+        params: [...keep, from.length, from],
+      },
+      // No trigger follows an UPDATE: the times are renamed beside their rows.
+      {
+        sql: `DELETE FROM cache_times WHERE ${personal} AND NOT ${inFrom}`,
+        params: [...keep, from.length, from],
+      },
+      rename(this.table),
+      rename('cache_times'),
+    ]);
+  }
+
   /** When the pair's row was stored (ms since 1970), or undefined for a row stored before times were kept. */
   async getSavedAt(functionKey: string, token: string): Promise<number | undefined> {
     const db = await this.db;
@@ -202,5 +230,9 @@ export class DbService {
 
   removeAllExcept(functionKeys: readonly string[]): Promise<void> {
     return this.table.removeAllExcept(functionKeys);
+  }
+
+  moveScope(from: string, to: string, keep: readonly string[]): Promise<void> {
+    return this.table.moveScope(from, to, keep);
   }
 }

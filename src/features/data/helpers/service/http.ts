@@ -28,6 +28,18 @@ export class NoAnswerError extends Error {
   override readonly name = 'NoAnswerError';
 }
 
+/** The statuses of a server or gateway that failed to answer, after which a stored answer may stand in. */
+export const SERVER_FAILURE_STATUSES: ReadonlySet<number> = new Set([500, 502, 503, 504]);
+
+/**
+ * An answer arrived but not from the service: a server or gateway failure (500, 502, 503, 504), or a body that
+ * is not JSON (a captive portal's page). Unlike the service's own "error" text, it says nothing about the
+ * request itself.
+ */
+export class ServerFailureError extends Error {
+  override readonly name = 'ServerFailureError';
+}
+
 export interface HttpDeps {
   baseUrl: string;
   prefs: Promise<PreferencesHandle>;
@@ -199,7 +211,8 @@ export class HelperHttp {
 
     if (reply.status < 200 || reply.status > 299) {
       reply.discard();
-      throw new Error(statusErrorText(reply.status));
+      const text = statusErrorText(reply.status);
+      throw SERVER_FAILURE_STATUSES.has(reply.status) ? new ServerFailureError(text) : new Error(text);
     }
     if (reply.status !== 200) {
       reply.discard();
@@ -248,6 +261,8 @@ export class HttpService extends HelperHttp {
   }
 
   private checked(answer: HttpAnswer): JsonObject {
+    // Text that did not decode as JSON is no answer of the service's (a portal's or proxy's page).
+    if (typeof answer.data === 'string') throw new ServerFailureError(this.generalErrorText);
     if (!isJsonObject(answer.data)) throw new Error(this.generalErrorText);
     this._isError(answer.data);
     return answer.data;

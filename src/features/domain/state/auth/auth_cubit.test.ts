@@ -6,9 +6,11 @@ import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_
 import {
   startLoopbackServer,
   transportTo,
+  type LoopbackRoute,
   type LoopbackServer,
 } from '../../../../test_support/loopback_server';
-import { ApiUtil } from '../../../data/helpers/api_util';
+import { ApiUtil, PointApi } from '../../../data/helpers/api_util';
+import { HelperDB } from '../../../data/helpers/service/db';
 import { DbUtil } from '../../../data/helpers/db_util';
 import { ModulUtils } from '../../../data/helpers/module_utils';
 import {
@@ -23,7 +25,7 @@ import { Bloc } from '../cubit';
 import { SimpleBlocObserver } from '../simple_bloc_observer';
 import { AuthCubit, type AuthCubitOptions } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
-import { AuthLoadError, AuthSuccess, type AuthState } from './auth_satet';
+import { AuthLoadError, AuthStartFailed, AuthSuccess, type AuthState } from './auth_satet';
 import { appGraph, startProcess } from '../../../internal/app_graph';
 import { processNetwork } from '../../../../test_support/whole_stack';
 
@@ -64,7 +66,11 @@ function startApp(): { cubit: AuthCubit; states: string[] } {
   const states: string[] = [];
   cubit.subscribe((s: AuthState) => {
     const detail =
-      s instanceof AuthLoadError ? `(${s.message})` : s instanceof AuthSuccess ? `(${s.user.name})` : '';
+      s instanceof AuthLoadError || s instanceof AuthStartFailed
+        ? `(${s.message})`
+        : s instanceof AuthSuccess
+          ? `(${s.user.name})`
+          : '';
     states.push(s.constructor.name + detail);
   });
   running.push(cubit);
@@ -125,6 +131,74 @@ describe('session lifecycle over the whole stack', () => {
         return app.states;
       },
       states: ['AuthLoadInProgress', 'AuthLogout'],
+    },
+    ...[
+      {
+        name: 'status 500',
+        route: { kind: 'json', status: 500, body: {} },
+        text: 'Сервер ответил ошибкой 500',
+      },
+      {
+        name: "a portal's page",
+        route: { kind: 'text', body: '<html>Wi-Fi</html>', contentType: 'text/html' },
+        text: 'Server response error',
+      },
+    ].flatMap(({ name, route, text }) => [
+      {
+        name: `start with a token and ${name}: the stored copy, the failure said once, the session kept`,
+        run: async () => {
+          await storeToken('old');
+          await startApp().cubit.auth();
+          await settle();
+          server.setRoute('POST', '/user', route as LoopbackRoute);
+          const app = startApp();
+          await app.cubit.auth();
+          expect(app.cubit.authRepository.profileCopy.value?.savedAt).toEqual(expect.any(Number));
+          expect(app.cubit.authRepository.profileCopy.takeFailure()).toBe(text);
+          expect(app.cubit.authRepository.profileCopy.takeFailure()).toBeUndefined();
+          expect(await storedToken()).toBe('tok-1');
+          return app.states;
+        },
+        states: ['AuthLoadInProgress', 'AuthSuccess(Анна)'],
+      },
+      {
+        name: `start with a token and ${name}, nothing cached: the failed start, the session kept`,
+        run: async () => {
+          await storeToken('old');
+          server.setRoute('POST', '/user', route as LoopbackRoute);
+          const app = startApp();
+          await app.cubit.auth();
+          expect(await storedToken()).toBe('old');
+          return app.states;
+        },
+        states: ['AuthLoadInProgress', `AuthStartFailed(${text})`],
+      },
+      {
+        name: `the cabinet with ${name}: the stored record, the failure said once`,
+        run: async () => {
+          await storeToken('old');
+          await startApp().cubit.auth();
+          await settle();
+          server.setRoute('POST', '/user', route as LoopbackRoute);
+          const app = startApp();
+          await app.cubit.getUserCabinet();
+          expect(app.cubit.authRepository.profileCopy.takeFailure()).toBe(text);
+          return app.states;
+        },
+        states: ['AuthDifferentInProgress', 'AuthCabinetState'],
+      },
+    ]),
+    {
+      name: 'start with a token, no answer and nothing cached: the failed start, the session kept',
+      run: async () => {
+        await storeToken('old');
+        await server.stopListening();
+        const app = startApp();
+        await app.cubit.auth();
+        expect(await storedToken()).toBe('old');
+        return app.states;
+      },
+      states: ['AuthLoadInProgress', 'AuthStartFailed(Не удалось связаться с сервером)'],
     },
     {
       name: 'start offline from the cache of an earlier online start',
@@ -276,6 +350,53 @@ describe('session lifecycle over the whole stack', () => {
       states: ['AuthCabinetState'],
     },
     {
+      name: 'the cabinet offline right after a sign-in: the stored record, without the about text never read',
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+        await settle();
+        connectivity.connected = false;
+        await app.cubit.getUserCabinet();
+        expect((app.cubit.state as AuthCabinetState).about).toBe('');
+        expect(sent('')).toHaveLength(0);
+        return app.states;
+      },
+      states: ['AuthDifferentInProgress', 'AuthSuccess(Анна)', 'AuthDifferentInProgress', 'AuthCabinetState'],
+    },
+    ...[
+      { name: 'offline', cut: async () => void (connectivity.connected = false) },
+      { name: 'without an answer', cut: () => server.stopListening() },
+    ].map(({ name, cut }) => ({
+      name: `the cabinet ${name} with the stored record gone: the record the session has shown`,
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+        await app.cubit.getUserCabinet();
+        await settle();
+        await (await HelperDB.db.database).run('DELETE FROM caches WHERE function = ?', [PointApi.Auth]);
+        await cut();
+        await app.cubit.getUserCabinet();
+        expect((app.cubit.state as AuthCabinetState).user.name).toBe('Анна');
+        return app.states.slice(2);
+      },
+      states: ['AuthDifferentInProgress', 'AuthCabinetState', 'AuthDifferentInProgress', 'AuthCabinetState'],
+    })),
+    {
+      name: 'the cabinet when the service refuses the session: its failure, not the record shown before',
+      run: async () => {
+        server.setRoute('POST', '/user/login', { kind: 'json', body: parent() });
+        const app = startApp();
+        await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+        await settle();
+        server.setRoute('POST', '/user', { kind: 'json', body: { error: { message: 'Сессия истекла' } } });
+        await app.cubit.getUserCabinet();
+        return app.states.slice(2);
+      },
+      states: ['AuthDifferentInProgress', 'AuthLoadError(Сессия истекла)'],
+    },
+    {
       name: 'cabinet load failing',
       run: async () => {
         server.setRoute('GET', '', { kind: 'json', body: { options: {} } });
@@ -296,6 +417,41 @@ describe('session lifecycle over the whole stack', () => {
     },
   ])('$name', async ({ run, states }) => {
     expect(await run()).toEqual(states);
+  });
+});
+
+describe('an offline sign-in after a start the server refused', () => {
+  it.each([
+    { name: 'the same account: its stored copy', login: ['9001234567', '1111', 'parent'], signedIn: true },
+    {
+      name: 'the same phone written with its prefix',
+      login: ['+7 900 123-45-67', '1111', 'parent'],
+      signedIn: true,
+    },
+    { name: 'another PIN: nothing', login: ['9001234567', '1112', 'parent'], signedIn: false },
+    { name: 'another phone: nothing', login: ['9001234568', '1111', 'parent'], signedIn: false },
+    { name: 'another role: nothing', login: ['9001234567', '1111', 'children'], signedIn: false },
+    { name: 'a PIN with one digit more: nothing', login: ['9001234567', '11111', 'parent'], signedIn: false },
+  ])('$name', async ({ login: [phone, pin, role], signedIn }) => {
+    server.setRoute('POST', '/user', { kind: 'json', body: parent({ phone: '9001234567' }) });
+    await storeToken('old');
+    await startApp().cubit.auth();
+    await settle();
+    server.setRoute('POST', '/user', { kind: 'json', body: { error: { message: 'Сессия истекла' } } });
+    const refused = startApp();
+    await refused.cubit.auth();
+    expect(refused.states).toEqual(['AuthLoadInProgress', 'AuthLogout']);
+
+    connectivity.connected = false;
+    const before = server.requests.length;
+    await refused.cubit.login(new LoginBody(phone!, pin!, role!));
+    expect(server.requests.length).toBe(before);
+    expect(refused.states.slice(2)).toEqual([
+      'AuthDifferentInProgress',
+      signedIn ? 'AuthSuccess(Анна)' : 'AuthLoadError(Нет данных для отображения)',
+    ]);
+    // The session stays the one that was stored, whatever was typed.
+    expect(await storedToken()).toBe('tok-1');
   });
 });
 

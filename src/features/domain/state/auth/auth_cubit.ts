@@ -11,7 +11,7 @@ import {
 } from '../../../../core/platform/shared_manager';
 import type { MenuItemModel } from '../../../data/helpers/model/menu';
 import type { CopyOption } from '../../../data/helpers/stored_copy';
-import { SessionEndedError } from '../../../data/helpers/module_utils';
+import { isUnanswered, NoCopyError, SessionEndedError } from '../../../data/helpers/module_utils';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import {
   AuthBody,
@@ -35,6 +35,7 @@ import {
   AuthLoadInProgress,
   AuthLogout,
   AuthProcessSuccessCompleted,
+  AuthStartFailed,
   AuthSuccess,
   type AuthState,
 } from './auth_satet';
@@ -135,8 +136,9 @@ export class AuthCubit extends Cubit<AuthState> {
       }
       const user = await this.authRepository.auth(new AuthBody(''));
       this.emit(new AuthSuccess(user));
-    } catch {
-      this.emit(new AuthLogout());
+    } catch (error) {
+      // Only the service's own answer refuses the session; a server that could not answer leaves it stored.
+      this.emit(isUnanswered(error) ? new AuthStartFailed(errorText(error)) : new AuthLogout());
     }
   }
 
@@ -182,9 +184,19 @@ export class AuthCubit extends Cubit<AuthState> {
   getUserCabinet({ background = false }: { background?: boolean } = {}): Promise<void> {
     if (!background) this.emit(new AuthDifferentInProgress());
     return this.reporting(async () => {
-      const user = await this.authRepository.auth(new AuthBody(''));
+      const user = await this.authRepository.auth(new AuthBody('')).catch((error: unknown) => {
+        // Nothing stored to read now: the record the session has shown stands in, so the settings and the
+        // sign-out are never out of reach.
+        const last = this.authRepository.lastProfile;
+        if (last && (error instanceof NoCopyError || isUnanswered(error))) return last;
+        throw error;
+      });
       const sayPinCode = await this.makeSharedManager().getBool(PrefKeys.sayPinCode);
-      const about = await this.baseRepository.getAboutProject();
+      // The settings (and the sign-out) open without the about text when it cannot be had now; its row asks again.
+      const about = await this.baseRepository.getAboutProject().catch((error: unknown) => {
+        if (error instanceof NoCopyError || isUnanswered(error)) return '';
+        throw error;
+      });
       this.emit(new AuthCabinetState(user, sayPinCode, about));
     });
   }

@@ -39,6 +39,19 @@ export class AuthLoadError extends AuthState {
   }
 }
 
+/**
+ * The start-up check of a stored session got no usable answer (none at all, or a server failure) and nothing
+ * stored stands in for it: the session is kept, and the start can be tried again.
+ */
+export class AuthStartFailed extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
 /** Fresh account data for the cabinet; the about text does not take part in equality. */
 export class AuthCabinetState extends AuthState {
   constructor(

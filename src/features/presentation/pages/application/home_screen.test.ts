@@ -6,6 +6,7 @@ import {
   AuthLoadInProgress,
   AuthLogout,
   AuthProcessSuccessCompleted,
+  AuthStartFailed,
   AuthSuccess,
 } from '../../../domain/state/auth/auth_satet';
 import { parentWithTwoChildren } from '../../../../test_support/fixtures';
@@ -20,6 +21,7 @@ const states = {
   error: new AuthLoadError('Сервер недоступен'),
   cabinet: new AuthCabinetState(parentWithTwoChildren, true, '<p>О проекте</p>'),
   pinChanged: new AuthProcessSuccessCompleted(),
+  startFailed: new AuthStartFailed('Сервер ответил ошибкой 503'),
 };
 
 describe('root screen choice', () => {
@@ -31,6 +33,7 @@ describe('root screen choice', () => {
     { name: 'error', rebuilds: false },
     { name: 'cabinet', rebuilds: false },
     { name: 'pinChanged', rebuilds: false },
+    { name: 'startFailed', rebuilds: true },
   ] as const)('rebuilds the home for $name: $rebuilds', ({ name, rebuilds }) => {
     // Whatever came before: the condition looks at the new state only.
     for (const previous of Object.values(states)) {
@@ -43,6 +46,13 @@ describe('root screen choice', () => {
     { name: 'PIN asked, not typed', state: success, pinEntered: false, sayPinCode: true, screen: 'pinLock' },
     { name: 'PIN asked and typed', state: success, pinEntered: true, sayPinCode: true, screen: 'main' },
     { name: 'PIN not asked', state: success, pinEntered: false, sayPinCode: false, screen: 'main' },
+    {
+      name: 'the start could not be answered',
+      state: states.startFailed,
+      pinEntered: false,
+      sayPinCode: true,
+      screen: 'startFailed',
+    },
     { name: 'starting', state: states.loading, pinEntered: false, sayPinCode: false, screen: 'loading' },
     {
       name: 'an operation running',
@@ -75,6 +85,7 @@ describe('root reactions', () => {
     { name: 'loading', reaction: undefined },
     { name: 'busy', reaction: undefined },
     { name: 'cabinet', reaction: undefined },
+    { name: 'startFailed', reaction: undefined },
   ] as const)('$name', ({ name, reaction }) => {
     expect(rootReaction(states[name])).toEqual(reaction);
   });

@@ -5,6 +5,7 @@ import {
   AuthLoadError,
   AuthLogout,
   AuthProcessSuccessCompleted,
+  AuthStartFailed,
   AuthSuccess,
   type AuthState,
 } from '../../../domain/state/auth/auth_satet';
@@ -14,6 +15,7 @@ export type HomeScreen =
   | { screen: 'welcome' }
   | { screen: 'pinLock' }
   | { screen: 'main'; user: UserInfoModel }
+  | { screen: 'startFailed'; message: string }
   | { screen: 'loading' };
 
 /** What the root reads from the session holder besides its state. */
@@ -34,6 +36,7 @@ export function rebuildsHome(_previous: AuthState, next: AuthState): boolean {
 
 export function homeScreenFor(state: AuthState, flags: PinFlags): HomeScreen {
   if (state instanceof AuthLogout) return { screen: 'welcome' };
+  if (state instanceof AuthStartFailed) return { screen: 'startFailed', message: state.message };
   if (state instanceof AuthSuccess) {
     return !flags.pinEntered && flags.sayPinCode
       ? { screen: 'pinLock' }

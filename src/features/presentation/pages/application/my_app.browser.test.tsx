@@ -2,6 +2,7 @@ import { IonContent, IonInput } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { LoginBody } from '../../../data/helpers/request';
+import { ServerFailureError } from '../../../data/helpers/service/http';
 import {
   AuthCabinetState,
   AuthDifferentInProgress,
@@ -65,6 +66,39 @@ describe('start-up', () => {
       expect(auth.calls.filter((c) => c.op === 'auth')).toHaveLength(user ? 1 : 0);
     },
   );
+
+  it('a start the service could not answer, with nothing stored, shows its text and asks again on "Повторить"', async () => {
+    let tries = 0;
+    const { screen, auth } = await renderApplication({
+      user: parent,
+      before: ({ auth }) =>
+        auth.respond('auth', () => {
+          if (++tries === 1) throw new ServerFailureError('Сервер ответил ошибкой 503');
+          return parent;
+        }),
+    });
+    await expect.element(screen.getByText('Сервер ответил ошибкой 503')).toBeVisible();
+    expect(welcomeShown()).toBe(false);
+    await saveScreenshot(import.meta.url, 'app-start-failed');
+    await screen.getByRole('button', { name: 'Повторить' }).click();
+    await expect.element(screen.getByText(shortName)).toBeVisible();
+    expect(auth.calls.filter((c) => c.op === 'auth')).toHaveLength(2);
+  });
+
+  it('the stored account standing in for a server failure at start is shown, with the failure said once', async () => {
+    const { screen } = await renderApplication({
+      user: parent,
+      before: ({ auth }) =>
+        auth.respond('auth', () => {
+          auth.profileCopy.set({ savedAt: Date.now(), failure: 'Сервер ответил ошибкой 500' });
+          return parent;
+        }),
+    });
+    await expect.element(screen.getByText(shortName)).toBeVisible();
+    await expect
+      .poll(() => shownBars())
+      .toEqual([{ color: RED_BAR, title: 'Ошибка', message: 'Сервер ответил ошибкой 500' }]);
+  });
 
   it('goes from the loading page to the welcome page without a message when the check fails', async () => {
     const { screen } = await renderApplication({

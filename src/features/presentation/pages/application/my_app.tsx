@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { Component, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppFrame, useNavigator } from '../../../../core/navigation/app_frame';
 import { errorText } from '../../../../core/error_text';
 import { ShowMessage } from '../../../../core/show_message';
@@ -13,6 +13,8 @@ import {
 } from '../../../internal/start_up';
 import { useAuthCubit, useServices } from '../../state/app_scope';
 import { useCubitBuilder, useCubitListener } from '../../state/bloc_hooks';
+import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
+import { BackgroundPage } from '../../widgets/container_back';
 import { ErrorViewWidget } from '../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../widgets/result_status_widget/loading_view_widget';
 import { homeScreenFor, rebuildsHome, rootReaction, type HomeScreen } from './home_screen';
@@ -42,6 +44,32 @@ class HomeBoundary extends Component<{ children: ReactNode }, { error: unknown }
   }
 }
 
+/** The start-up check could not reach the service and nothing is stored: its text, and a way to ask again. */
+function StartFailedPage({ message, authCubit }: { message: string; authCubit: AuthCubit }) {
+  const column: CSSProperties = {
+    boxSizing: 'border-box',
+    height: '100%',
+    padding: 16,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+  };
+  const retry = () =>
+    void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
+  return (
+    <BackgroundPage
+      scrollY
+      child={
+        <div style={column}>
+          <ErrorViewWidget message={message} />
+          <MainOutlinedbutton child="Повторить" onPressed={retry} />
+        </div>
+      }
+    />
+  );
+}
+
 function HomeScreenView({ screen, authCubit }: { screen: HomeScreen; authCubit: AuthCubit }) {
   let page: ReactNode;
   switch (screen.screen) {
@@ -54,6 +82,8 @@ function HomeScreenView({ screen, authCubit }: { screen: HomeScreen; authCubit: 
     case 'main':
       page = <MainPage user={screen.user} authCubit={authCubit} />;
       break;
+    case 'startFailed':
+      return <StartFailedPage message={screen.message} authCubit={authCubit} />;
     case 'loading':
       return <LoadingPage />;
   }

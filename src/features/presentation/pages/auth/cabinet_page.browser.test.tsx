@@ -9,6 +9,7 @@ import type { MemoryLocalNotifier } from '../../../../core/platform/local_notifi
 import type { MemoryUrlLauncher } from '../../../../core/platform/url_launcher';
 import { SupportModel } from '../../../data/helpers/model/properties';
 import { UserInfoModel } from '../../../data/helpers/model/user';
+import { NoCopyError } from '../../../data/helpers/module_utils';
 import { UpdatePinBody } from '../../../data/helpers/request';
 import {
   AuthCabinetState,
@@ -22,7 +23,8 @@ import {
   parentWithUnsignedOffer,
   pupilOwnAccount,
 } from '../../../../test_support/fixtures';
-import { deferred } from '../../../../test_support/memory_repositories';
+import { RED_BAR, shownBars } from '../../../../test_support/bars';
+import { deferred, MemoryBaseRepository } from '../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
 import { CabinetPage } from './cabinet_page';
@@ -179,6 +181,45 @@ describe('CabinetPage', () => {
     await screen.getByRole('button', { name: 'О проекте' }).click();
     await expect.poll(sheetText).toBe('О проекте');
   });
+
+  it.each([
+    {
+      name: 'offline with nothing stored',
+      failure: new NoCopyError('Нет данных для отображения'),
+      bar: 'Нет подключения к интернету',
+    },
+    {
+      name: 'a failed read',
+      failure: new Error('Неизвестный формат ответа!'),
+      bar: 'Неизвестный формат ответа!',
+    },
+  ])(
+    'opened offline without the about text, "О проекте" asks for it again; $name says so',
+    async ({ failure, bar }) => {
+      // The cabinet's own read finds no about text offline; the row's first try fails, the second succeeds.
+      const answers: (() => string)[] = [
+        () => {
+          throw new NoCopyError('Нет данных для отображения');
+        },
+        () => {
+          throw failure;
+        },
+        () => '<p>О проекте</p>',
+      ];
+      const base = new MemoryBaseRepository();
+      base.respond('getAboutProject', () => answers.shift()!());
+      const { screen } = await renderWithSession(<CabinetPage />, {
+        user: pupilOwnAccount,
+        state: new AuthSuccess(pupilOwnAccount),
+        base,
+      });
+      await expect.element(screen.getByText('Настройки')).toBeVisible();
+      await screen.getByRole('button', { name: 'О проекте' }).click();
+      await expect.poll(() => shownBars()).toEqual([{ color: RED_BAR, title: 'Внимание!', message: bar }]);
+      await screen.getByRole('button', { name: 'О проекте' }).click();
+      await expect.poll(sheetText).toBe('О проекте');
+    },
+  );
 
   it('hands the feedback letter to the mail application', async () => {
     const { screen, launcher, services } = await openCabinet(parentWithTwoChildren);

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../../core/navigation/app_frame';
 import { Launch } from '../../../../core/launch';
 import { ShowMessage } from '../../../../core/show_message';
 import type { OffertModel } from '../../../data/helpers/model/properties';
+import { needsNetworkText } from '../../../data/helpers/module_utils';
 import { USER_TYPE_PARENT } from '../../../data/helpers/model/user';
 import {
   AuthCabinetState,
@@ -244,6 +245,13 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const openText = (text: string | undefined) => {
     if (text) void showAboutPage(nav, text);
   };
+  // Opened without the about text (offline, never read): asked for again, or the bar says why not.
+  const openAbout = () => {
+    if (state.about) return openText(state.about);
+    void cubit.baseRepository
+      .getAboutProject()
+      .then(openText, (e: unknown) => ShowMessage.showError(nav, 'Внимание!', needsNetworkText(e)));
+  };
 
   const write = useOneWrite();
   // One question at a time; after "Да" the buttons wait for the answer.
@@ -303,7 +311,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <MoneySettingsCard />
       <div style={{ height: 16 }} />
       <AppCard>
-        <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />
+        <SettingsRow title="О проекте" trailing={arrow} onTap={openAbout} />
         <Separator />
         <SettingsRow
           title="Обратная связь"

@@ -7,6 +7,7 @@ import { useMainCopy } from './main_copy';
 import { pushedPages } from './pushed_pages';
 import { mainPageContent } from './main_page_content';
 import { useLowBalanceWatch } from './money/low_balance_watch';
+import { useStandInFailure } from './stand_in_failure';
 import './main_page.css';
 
 /**
@@ -51,6 +52,7 @@ export function MainPage({ user, authCubit }: MainPageProps) {
   const content = mainPageContent(user);
   useLowBalanceWatch(authCubit);
   useMainCopy(user, authCubit);
+  useStandInFailure(authCubit);
   return (
     <div className="main-page" style={{ height }}>
       {content.page === 'userInfo' ? (

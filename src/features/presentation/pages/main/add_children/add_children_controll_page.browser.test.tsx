@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { UserInfoModel } from '../../../../data/helpers/model/user';
+import { NoCopyError } from '../../../../data/helpers/module_utils';
 import type { AddChildrenBody, SearchChildrenBody } from '../../../../data/helpers/request';
 import { RED_BAR, shownBars } from '../../../../../test_support/bars';
 import { cities, parentWithoutChildren, schools } from '../../../../../test_support/fixtures';
@@ -272,6 +273,26 @@ describe('AddChildrenControllPage', () => {
     await pressHardwareBack();
     await expect(closed).resolves.toBeUndefined();
     await expect.element(page.getByText('Дети')).toBeVisible();
+  });
+
+  it('offline with no list stored says it needs the network, asks again on "Повторить", and lets the flow close', async () => {
+    const base = new MemoryBaseRepository({ cities, schools });
+    let offline = true;
+    base.respond('getCitiesList', () => {
+      if (offline) throw new NoCopyError('Нет данных для отображения');
+      return cities;
+    });
+    const { closed } = await openFlow(base);
+    await expect.element(page.getByText('Нет подключения к интернету')).toBeVisible();
+    await saveScreenshot(import.meta.url, 'add_child_offline');
+    offline = false;
+    await button('Повторить').click();
+    await expect.element(page.getByText('Москва')).toBeVisible();
+    offline = true;
+    await page.getByText('Москва').click();
+    await button('Назад').click();
+    await button('Назад').click();
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it.each([

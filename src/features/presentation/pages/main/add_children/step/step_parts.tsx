@@ -1,12 +1,14 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppAssets } from '../../../../../data/constants/app_assets';
+import { needsNetworkText } from '../../../../../data/helpers/module_utils';
 import { AppColors } from '../../../../theme/theme';
 import { AppCard } from '../../../../widgets/app_card';
 import { ContainerBackground } from '../../../../widgets/container_back';
 import { CaptionWidget } from '../../../../widgets/registration/caption_widget';
 import { STEP_CAPTION_TOP } from '../../../../widgets/registration/step_page_view';
+import { MainOutlinedbutton } from '../../../../widgets/button/main_outlined_button';
 import { ErrorViewWidget } from '../../../../widgets/result_status_widget/error_view_widget';
 import { LoadingViewWidget } from '../../../../widgets/result_status_widget/loading_view_widget';
 import { useRequest } from '../../../../widgets/use_request';
@@ -60,11 +62,24 @@ export function SelectListStep<T>({
   label: (item: T) => string;
   onSelect: (item: T) => void;
 }) {
-  // Asked once per mount; a list already shown stays while nothing else has arrived.
-  const loaded = useRequest(request, []);
+  // Asked once per mount and on each "Повторить"; a list already shown stays while nothing else has arrived.
+  const [attempt, setAttempt] = useState(0);
+  const loaded = useRequest(
+    () =>
+      request().catch((e: unknown) => {
+        throw new Error(needsNetworkText(e));
+      }),
+    [attempt],
+  );
   let body: ReactNode;
   if (loaded.status === 'loading') body = <LoadingViewWidget />;
-  else if (loaded.status === 'failed') body = <ErrorViewWidget message={loaded.message} />;
+  else if (loaded.status === 'failed')
+    body = (
+      <div>
+        <ErrorViewWidget message={loaded.message} />
+        <MainOutlinedbutton child="Повторить" onPressed={() => setAttempt((n) => n + 1)} />
+      </div>
+    );
   else
     body = (
       <StepCard grow padding={0}>
