@@ -7,8 +7,6 @@ const config: CapacitorConfig = {
   android: {
     // Web-content debugging only in development builds (set by `cap run` with --configuration or env).
     webContentsDebuggingEnabled: process.env.CAP_DEBUG === 'true',
-    // Android 15 draws the app edge to edge: the web view is kept inside the system bars, which stay black.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // Native HTTP on the device, no CORS. The transport calls the plugin's request API itself, with connect and

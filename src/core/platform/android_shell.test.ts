@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import config from '../../../capacitor.config';
 import { LINK_SCHEMES } from '../launch';
 
 const read = (path: string) =>
@@ -43,7 +42,7 @@ describe('the Android shell', () => {
     expect(activity).toContain('android:screenOrientation="sensorPortrait"');
   });
 
-  it('draws black system bars with light icons, and keeps the web view inside them from Android 15 on', () => {
+  it('draws black system bars with light icons', () => {
     expect(styleItems('AppTheme.NoActionBar')).toMatchObject({
       'android:windowBackground': '@android:color/black',
       'android:statusBarColor': '@android:color/black',
@@ -51,6 +50,5 @@ describe('the Android shell', () => {
       'android:windowLightStatusBar': 'false',
       'android:windowLightNavigationBar': 'false',
     });
-    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 });
