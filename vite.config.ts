@@ -26,6 +26,8 @@ export default defineConfig({
       // The default lifecycle: a new version waits and takes over on the next start, never mid-session.
       registerType: 'prompt',
       manifest: {
+        // The installed app's identity, kept apart from start_url so the start page can move.
+        id: '/',
         name: 'Школьное питание',
         short_name: 'Питание',
         description: 'Счета питания школьников, дети и меню школьной столовой',
