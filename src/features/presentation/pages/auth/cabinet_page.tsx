@@ -241,8 +241,8 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       .catch(() => undefined);
   };
 
-  const openText = (text: string | undefined) => {
-    if (text) void showAboutPage(nav, text);
+  const openText = (text: string | undefined, licences = false) => {
+    if (text) void showAboutPage(nav, text, licences);
   };
 
   const write = useOneWrite();
@@ -303,7 +303,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       <MoneySettingsCard />
       <div style={{ height: 16 }} />
       <AppCard>
-        <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about)} />
+        <SettingsRow title="О проекте" trailing={arrow} onTap={() => openText(state.about, true)} />
         <Separator />
         <SettingsRow
           title="Обратная связь"
