@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { LicenceEntry } from '../src/core/licence_entry';
 
-export const LICENCES_MODULE = 'virtual:licences';
+const LICENCES_MODULE = 'virtual:licences';
 
 interface Manifest {
   name?: string;

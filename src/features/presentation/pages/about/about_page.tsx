@@ -58,7 +58,7 @@ export function AboutPage({ text, licences = false }: { text: string; licences?:
 
 /**
  * Opens `text` in a sheet that starts at 80 % of the screen, rests at half or full height, and closes when
- * dragged below half or tapped outside.
+ * dragged below half or tapped outside; with `licences`, the text ends with the link to the licences page.
  */
 export function showAboutPage(nav: Navigator, text: string, licences = false): Promise<unknown> {
   return presentSheet(nav, <AboutPage text={text} licences={licences} />, SHEET);

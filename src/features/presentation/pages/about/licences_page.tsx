@@ -6,14 +6,12 @@ import { AppColors } from '../../theme/theme';
 import { LICENCES_LINK } from './about_page';
 import './licences_page.css';
 
-export const LICENCES_TITLE = LICENCES_LINK;
-
 /** One package: its name, version and licence; a tap shows or hides the licence's text. */
 function LicenceRow({ entry }: { entry: LicenceEntry }) {
   const [open, setOpen] = useState(false);
   return (
     <li className="licence">
-      <button type="button" className="licence-row" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button type="button" className="licence-row" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="licence-name">{`${entry.name} ${entry.version}`}</span>
         <span className="licence-id">{entry.license ?? '—'}</span>
       </button>
@@ -27,7 +25,7 @@ export function LicencesPage({ packages = entries }: { packages?: readonly Licen
   return (
     <IonContent>
       <div className="licences" style={{ background: AppColors.panel }}>
-        <h2 className="licences-title">{LICENCES_TITLE}</h2>
+        <h2 className="licences-title">{LICENCES_LINK}</h2>
         <ul className="licences-list">
           {packages.map((entry) => (
             <LicenceRow key={`${entry.name}@${entry.version}`} entry={entry} />
