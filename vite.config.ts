@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/first_paint';
 import { ionicSplit, SPLIT_COMPONENTS } from './scripts/ionic_split';
+import { licences } from './scripts/licences';
 import { screenPreload } from './scripts/screen_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,6 +18,8 @@ export default defineConfig({
     react(),
     ionicSplit(SPLIT_COMPONENTS),
     screenPreload(),
+    // The licences page's list, made from the production packages in node_modules.
+    licences(),
     // Draws the welcome page and the PIN lock into index.html, so a start shows them before the framework runs.
     firstPaint(),
     // The browser build is an installable app that starts without network, as the device does.
@@ -26,6 +29,8 @@ export default defineConfig({
       // The default lifecycle: a new version waits and takes over on the next start, never mid-session.
       registerType: 'prompt',
       manifest: {
+        // The installed app's identity, kept apart from start_url so the start page can move.
+        id: '/',
         name: 'Школьное питание',
         short_name: 'Питание',
         description: 'Счета питания школьников, дети и меню школьной столовой',

@@ -76,6 +76,16 @@ async function turnOnPinLock(page: Page): Promise<void> {
 test.describe('the first paint before the app runs', () => {
   test.describe.configure({ timeout: 90_000 });
 
+  test('leaves the charset in the first 1 024 bytes of the built page, ahead of its inline scripts', async ({
+    request,
+  }) => {
+    const body = await (await request.get('/')).body();
+    const head = body.subarray(0, 1024).toString('latin1');
+    expect(head).toMatch(/<head>\s*<meta charset="UTF-8" ?\/?>/i);
+    // The copies really are in this page: the charset is not first merely because they are missing.
+    expect(body.toString('utf8')).toContain('<template');
+  });
+
   for (const { screen, texts, prepare, expectReal } of [
     {
       screen: 'welcome page',

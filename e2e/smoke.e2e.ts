@@ -21,3 +21,18 @@ test('the built app opens on a dark first screen without console errors', async 
   expect(page.viewportSize()).toEqual({ width: 360, height: 800 });
   expect(problems).toEqual([]);
 });
+
+test('the built page names its web app manifest, which keeps one id across versions', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = (await (await request.get(`/${href!.replace(/^\//, '')}`)).json()) as {
+    id?: string;
+    start_url: string;
+  };
+  // The install's identity: without an id a browser derives it from start_url, and a moved start would fork it.
+  expect(manifest.id).toBe('/');
+});

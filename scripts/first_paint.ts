@@ -13,6 +13,7 @@ import { PRESSED_CSS, bootScript, entryScript, openingScript } from '../src/core
 import { captureSource } from '../src/core/first_paint_capture';
 import { DB_FILE } from '../src/features/data/helpers/service/db';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
+import { prependToHead } from './head_start';
 import {
   VIEWPORTS,
   mergeCaptures,
@@ -160,8 +161,7 @@ export function inlineCopies(html: string, templates: readonly string[]): string
   const entry = ENTRY.exec(html);
   if (!html.includes('<head>') || !html.includes('</body>') || !entry)
     throw new Error('first paint: index.html lacks <head>, </body> or the entry script');
-  return html
-    .replace('<head>', () => `<head><script>${openingScript(DB_FILE)}</script>`)
+  return prependToHead(html, `<script>${openingScript(DB_FILE)}</script>`)
     .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
     .replace(
       '</body>',

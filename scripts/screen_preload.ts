@@ -8,6 +8,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { FIRST_PAINT } from '../src/core/first_paint';
+import { prependToHead } from './head_start';
 
 /** The home screens' modules, by the screen the start picks. */
 const SCREENS = {
@@ -46,7 +47,7 @@ export function screenPreload(): Plugin {
             .map((f) => `/${f}`);
         }
         const script = `(function(){try{var f=${JSON.stringify(files)};var k=f[localStorage.getItem(${JSON.stringify(FIRST_PAINT.hintKey)})||'welcome'];if(k)k.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});}catch(e){}})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        return prependToHead(html, `<script>${script}</script>`);
       },
     },
   };

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Makes a fresh machine ready to build and test: Debian's Chromium when no Chromium is found, then npm ci.
+# Makes a fresh machine ready to build and test: Debian's Chromium when no Chromium is found, Node 24 when the
+# machine's node is older (scripts/node24.sh), then npm ci on it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,4 +20,4 @@ if ! have_chromium; then
   fi
 fi
 
-npm ci --no-audit --no-fund
+bash scripts/node24.sh npm ci --no-audit --no-fund

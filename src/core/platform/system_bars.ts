@@ -9,6 +9,7 @@ export interface SystemBars {
 export class NativeSystemBars implements SystemBars {
   async useLightStyle(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Dark });
+    // Below Android 15 only: from 16 on the app is drawn edge to edge and the plugin ignores the colour.
     await StatusBar.setBackgroundColor({ color: '#000000' });
   }
 }

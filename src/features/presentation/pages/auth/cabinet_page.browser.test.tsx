@@ -174,12 +174,15 @@ describe('CabinetPage', () => {
     await screen.getByRole('button', { name: 'Помощь' }).click();
     if (opens) await expect.poll(sheetText).toBe(opens);
     else expect(navigator.canGoBack()).toBe(false);
+    // The licences belong to the about text only.
+    expect(document.querySelector('ion-modal .about-licences')).toBeNull();
   });
 
-  it('opens the about text of the cabinet state', async () => {
+  it('opens the about text of the cabinet state, with the link to the licences', async () => {
     const { screen } = await openCabinet(pupilOwnAccount);
     await screen.getByRole('button', { name: 'О проекте' }).click();
     await expect.poll(sheetText).toBe('О проекте');
+    await expect.element(screen.getByRole('button', { name: 'Open-source licences' })).toBeVisible();
   });
 
   it.each([

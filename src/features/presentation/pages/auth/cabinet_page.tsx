@@ -242,15 +242,16 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
       .catch(() => undefined);
   };
 
-  const openText = (text: string | undefined) => {
-    if (text) void showAboutPage(nav, text);
+  const openText = (text: string | undefined, licences = false) => {
+    if (text) void showAboutPage(nav, text, licences);
   };
   // Opened without the about text (offline, never read): asked for again, or the bar says why not.
   const openAbout = () => {
-    if (state.about) return openText(state.about);
-    void cubit.baseRepository
-      .getAboutProject()
-      .then(openText, (e: unknown) => ShowMessage.showError(nav, 'Внимание!', needsNetworkText(e)));
+    if (state.about) return openText(state.about, true);
+    void cubit.baseRepository.getAboutProject().then(
+      (text) => openText(text, true),
+      (e: unknown) => ShowMessage.showError(nav, 'Внимание!', needsNetworkText(e)),
+    );
   };
 
   const write = useOneWrite();
