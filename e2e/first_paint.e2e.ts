@@ -12,6 +12,7 @@ import {
   shot,
   signOut,
   startApp,
+  unlockWithPin,
   visiblePage,
 } from './flows';
 
@@ -213,6 +214,56 @@ async function parentHomeKept(page: Page): Promise<string> {
 
 const child = 'Иванов Петр Сергеевич';
 
+/**
+ * Runs before any of the page's scripts: records every text the page shows, shadow roots included, from the
+ * first byte on (each change, and each frame besides), until `__stopTexts` is set.
+ */
+function recordEveryText(): void {
+  const texts: string[] = [];
+  const w = window as unknown as { __texts: string[]; __stopTexts?: boolean };
+  w.__texts = texts;
+  const watched = new WeakSet<Node>();
+  const note = (text: string | null | undefined) => {
+    const t = text?.trim();
+    if (t && texts[texts.length - 1] !== t) texts.push(t);
+  };
+  const sample = (root: Node) => {
+    note(root.textContent);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+    for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null)
+      if (el.shadowRoot) {
+        watch(el.shadowRoot);
+        sample(el.shadowRoot);
+      }
+  };
+  const observer = new MutationObserver((records) => {
+    if (w.__stopTexts) return;
+    for (const r of records) {
+      if (r.type === 'characterData') note(r.target.textContent);
+      for (const n of r.addedNodes) sample(n);
+    }
+  });
+  const watch = (root: Node) => {
+    if (watched.has(root)) return;
+    watched.add(root);
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
+  };
+  watch(document);
+  const frame = () => {
+    if (w.__stopTexts) return;
+    if (document.documentElement) sample(document.documentElement);
+    requestAnimationFrame(frame);
+  };
+  frame();
+}
+
+/** Stops the recording the moment the lock is there, then types the PIN. */
+async function unlockWithPinAfterRecording(page: Page): Promise<void> {
+  await expect(visiblePage(page).getByText('Введите пин-код')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { __stopTexts: boolean }).__stopTexts = true));
+  await unlockWithPin(page, accounts.parent.pin);
+}
+
 test.describe("the main page's own sealed copy", () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -275,6 +326,25 @@ test.describe("the main page's own sealed copy", () => {
       visiblePage(page).getByText(accounts.pupil.fullName, { exact: false }).first(),
     ).toBeVisible();
     await expect(page.getByText('Иванов', { exact: false })).toHaveCount(0);
+  });
+
+  test('never shows before the PIN lock: switched on, signed out and in again, the next start shows no account text until the PIN', async ({
+    page,
+  }) => {
+    await turnOnPinLock(page);
+    await signOut(page);
+    await loginAsParent(page);
+    await expectParentHome(page);
+    // The page keeps its copy once at rest, well within this, if it keeps one at all.
+    await page.waitForTimeout(6000);
+    await page.addInitScript(recordEveryText);
+    await startApp(page);
+    await unlockWithPinAfterRecording(page);
+    const seen = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+    expect(seen.join('\n')).toContain('Введите пин-код');
+    // Names and amounts as the main page shows them ("865.5 р."), just the matches for a short message.
+    expect(seen.join('\n').match(/Иванов\S*|\d[\d.,]*\s*р\./g) ?? []).toEqual([]);
+    await expectParentHome(page);
   });
 
   test('a damaged copy is ignored: the loading page stands until the real page', async ({ page }) => {

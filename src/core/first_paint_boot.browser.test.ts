@@ -163,6 +163,10 @@ describe('the main page copy at the next start', () => {
     { name: 'another theme chosen', after: () => prefs.setString(PrefKeys.theme, '{"theme_mode":1}') },
     { name: 'the welcome page next', after: () => rememberFirstScreen('welcome') },
     { name: 'the lock next', after: () => rememberFirstScreen('pinLock') },
+    {
+      name: 'the PIN lock switched on, the hint still naming the main page',
+      after: () => prefs.setBool(PrefKeys.sayPinCode, true),
+    },
   ])('is not drawn: $name', async ({ after }) => {
     await keepPage();
     expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toBeNull();
@@ -264,13 +268,20 @@ describe('the main page copy on the device', () => {
   it('opens with the key from the secure storage and the token from the preferences, and with nothing else', async () => {
     expect(NATIVE_COPY_ITEMS.securePrefix).toBe(await SecureStorage.getKeyPrefix());
     expect(NATIVE_COPY_ITEMS.token).toBe(PrefKeys.token);
+    expect(NATIVE_COPY_ITEMS.pinLock).toBe(PrefKeys.sayPinCode);
+    // The switch stored off, as the preferences write it.
+    await prefs.setBool(PrefKeys.sayPinCode, false);
     await keepPage();
     host.Capacitor = bridge;
     const opened = vi.spyOn(indexedDB, 'open');
     loadingPage();
     runBoot();
     await expect.poll(() => shown()?.shadowRoot?.textContent).toContain('Иванова М. П.');
-    expect(bridgeCalls.sort()).toEqual(['Preferences.get', 'SecureStorage.internalGetItem']);
+    expect(bridgeCalls.sort()).toEqual([
+      'Preferences.get',
+      'Preferences.get',
+      'SecureStorage.internalGetItem',
+    ]);
     // The browser's key database is not asked on the device.
     expect(opened).not.toHaveBeenCalled();
     opened.mockRestore();
@@ -286,6 +297,7 @@ describe('the main page copy on the device', () => {
       name: 'the key gone from the secure storage',
       after: () => SecureStorage.remove(aesKeyId(sqlKeyName(DB_FILE))),
     },
+    { name: 'the PIN lock switched on', after: () => prefs.setBool(PrefKeys.sayPinCode, true) },
   ])('is not drawn: $name', async ({ after }) => {
     await keepPage();
     expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toBeNull();

@@ -8,6 +8,8 @@ import { WEB_CREDENTIALS, aesKeyId, sqlKeyName } from './platform/credential_nam
 export const MAIN_COPY_ITEMS = {
   /** The sealed session token (the preferences' own item): the copy is bound to it. */
   token: 'CapacitorStorage.token',
+  /** The PIN switch (the preferences' own item): while it is on, the lock comes first and the copy never opens. */
+  pinLock: 'CapacitorStorage.sayPinCode',
   /** The theme switcher's record: a copy drawn in another theme is not shown. */
   theme: 'CapacitorStorage.adaptive_theme_preferences',
   /** What the copy keeps for the real page: one tap. */
@@ -22,6 +24,8 @@ export const MAIN_COPY_ITEMS = {
 export const NATIVE_COPY_ITEMS = {
   /** The preferences plugin's key of the sealed session token. */
   token: 'token',
+  /** The preferences plugin's key of the PIN switch. */
+  pinLock: 'sayPinCode',
   /** The secure storage plugin's prefix of its items. */
   securePrefix: 'capacitor-storage_',
 } as const;
@@ -76,8 +80,9 @@ export const ENTRY_WAIT_MS = 250;
 /**
  * The head's script: when the next start is the main page, begins opening its sealed copy at once, so the key and
  * the decryption overlap with loading the page. It opens only with the cache's key (of `cacheFile`: in the
- * `credentials` database in the browser, in the secure storage on the device) and the session token stored now;
- * anything else (no key, another session, damaged bytes) gives nothing. It never creates the key database.
+ * `credentials` database in the browser, in the secure storage on the device) and the session token stored now,
+ * and never while the stored PIN switch is on (or cannot be read); anything else (no key, another session,
+ * damaged bytes) gives nothing. It never creates the key database.
  */
 export function openingScript(cacheFile: string, credentials: string = WEB_CREDENTIALS.database): string {
   const j = JSON.stringify;
@@ -86,20 +91,21 @@ export function openingScript(cacheFile: string, credentials: string = WEB_CREDE
 if(localStorage.getItem(${j(FIRST_PAINT.hintKey)})!==${j(MAIN_COPY.screen)})return;
 var sealed=localStorage.getItem(${j(MAIN_COPY.storageKey)});
 if(!sealed||!window.crypto||!crypto.subtle)return;
-var C=window.Capacitor,key,token;
+var C=window.Capacitor,key,token,lock;
 if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform()&&typeof C.nativePromise==='function'){
+lock=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.pinLock)}}).then(function(r){return !r||r.value==='true';});
 token=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.token)}}).then(function(r){return r&&r.value;});
 key=C.nativePromise('SecureStorage','internalGetItem',{prefixedKey:${j(NATIVE_COPY_ITEMS.securePrefix + keyId)},sync:false}).then(function(r){var b=Uint8Array.from(atob(JSON.parse(r.data)),function(ch){return ch.charCodeAt(0);});return crypto.subtle.importKey('raw',b,'AES-GCM',false,['decrypt']);});
 }else{
 var t=localStorage.getItem(${j(MAIN_COPY_ITEMS.token)});
-if(!t||!window.indexedDB)return;
-token=Promise.resolve(t);
+if(!t||!window.indexedDB||localStorage.getItem(${j(MAIN_COPY_ITEMS.pinLock)})==='true')return;
+token=Promise.resolve(t);lock=Promise.resolve(false);
 key=new Promise(function(ok,no){var q=indexedDB.open(${j(credentials)});
 q.onupgradeneeded=function(){q.transaction.abort();};q.onerror=function(){no(q.error);};
 q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${j(WEB_CREDENTIALS.store)}).objectStore(${j(WEB_CREDENTIALS.store)}).get(${j(keyId)});g.onsuccess=function(){d.close();ok(g.result);};g.onerror=function(){d.close();no(g.error);};}catch(e){d.close();no(e);}};});
 }
-window[${j(OPENING)}]=Promise.all([key,token])
-.then(function(r){if(!r[1])return null;var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(r[1])},r[0],b.subarray(12));})
+window[${j(OPENING)}]=Promise.all([key,token,lock])
+.then(function(r){if(!r[1]||r[2])return null;var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(r[1])},r[0],b.subarray(12));})
 .then(function(plain){return plain?JSON.parse(new TextDecoder().decode(plain)):null;})
 .catch(function(){return null;});
 }catch(e){}})();`;
