@@ -141,6 +141,38 @@ describe('the main page copy at the next start', () => {
     expect((window as unknown as Record<string, unknown>).__copyRan).toBeUndefined();
   });
 
+  it('keeps a sealed copy inert whatever markup it carries: no handler runs, no link or frame is drawn', async () => {
+    const ran = ((window as unknown as { __copyRan: string[] }).__copyRan = []);
+    const hostile =
+      '<img src=x onerror="__copyRan.push(\'img\')"><img src="/x.png" onload="__copyRan.push(\'own\')">' +
+      '<svg onload="__copyRan.push(\'svg\')"><path d="M0 0h9" onclick="__copyRan.push(\'path\')"/></svg>' +
+      '<a href="javascript:__copyRan.push(\'link\')" data-tap="0">Ссылка</a>' +
+      '<iframe srcdoc="<script>parent.__copyRan.push(\'frame\')</script>"></iframe>' +
+      '<img src="//elsewhere.example/x.png"><img src="/\\elsewhere.example/x.png">' +
+      '<div class="c0" onmouseover="__copyRan.push(\'div\')" tabindex="0">Остаток</div>';
+    await keepPage((copy) => (copy.html += hostile));
+    loadingPage();
+    runBoot();
+    await expect.poll(() => shown()?.shadowRoot?.textContent).toContain('Остаток');
+    const copied = shown()!.shadowRoot!;
+    await settled();
+    for (const el of copied.querySelectorAll('*')) {
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    }
+    await settled();
+    expect(ran).toEqual([]);
+    expect(copied.textContent).toContain('Иванова М. П.');
+    expect(copied.querySelectorAll('a, iframe, script')).toHaveLength(0);
+    expect(copied.textContent).not.toContain('Ссылка');
+    const attributes = [...copied.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${el.localName} ${a.name}=${a.value}`),
+    );
+    expect(attributes.filter((a) => / (on|tabindex|href)/.test(a))).toEqual([]);
+    expect(attributes.filter((a) => a.startsWith('img src'))).toEqual(['img src=/x.png']);
+    delete (window as unknown as Record<string, unknown>).__copyRan;
+  });
+
   it.each([
     {
       name: 'another session signed in since (its token sealed anew)',

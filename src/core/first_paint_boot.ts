@@ -53,6 +53,67 @@ export function firstPaintLook(): string {
   return `${dark}|${localStorage.getItem(MAIN_COPY_ITEMS.theme) ?? ''}`;
 }
 
+/**
+ * What a copy may hold, as the capture makes it: plain boxes, their stylesheet, pictures and icons. Anything else
+ * in a copy's markup (a link, a frame, a script, an element of another kind) is dropped with all it holds.
+ */
+export const COPY_TAGS = [
+  'div',
+  'style',
+  'img',
+  'svg',
+  'g',
+  'path',
+  'circle',
+  'ellipse',
+  'rect',
+  'line',
+  'polyline',
+  'polygon',
+];
+
+/**
+ * The attributes a copy's elements keep: the class and style, the tap index, a picture's source (a path of this
+ * origin only) and the shapes' geometry and paint. Every other one goes, inline handlers first of all.
+ */
+export const COPY_ATTRIBUTES = [
+  'class',
+  'style',
+  FIRST_PAINT.tapAttribute,
+  'src',
+  'alt',
+  'xmlns',
+  'viewBox',
+  'd',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'x',
+  'y',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'width',
+  'height',
+  'points',
+  'transform',
+  'fill',
+  'fill-rule',
+  'fill-opacity',
+  'clip-rule',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-miterlimit',
+  'stroke-dasharray',
+  'stroke-opacity',
+  'opacity',
+];
+
 /** A tap that waits for the real page dims its control. */
 export const PRESSED_CSS = `.${FIRST_PAINT.pressedClass}{opacity:.55!important}`;
 
@@ -125,12 +186,18 @@ export function bootScript(): string {
 var k=localStorage.getItem(${j(FIRST_PAINT.hintKey)});if(!k)return;
 if(matchMedia('(prefers-contrast: more)').matches)return;
 var p=document.createElement('div');p.style.cssText=${j(PROBE_STYLE)};p.textContent='x';document.body.appendChild(p);var ps=getComputedStyle(p);var inset=[ps.paddingTop,ps.paddingRight,ps.paddingBottom,ps.paddingLeft].join(' ');var z=p.offsetHeight-parseFloat(ps.paddingTop)-parseFloat(ps.paddingBottom);p.remove();if(z>110)return;
+var T=${j(Object.fromEntries(COPY_TAGS.map((t) => [t, 1])))},A=${j(Object.fromEntries(COPY_ATTRIBUTES.map((a) => [a, 1])))};
+function own(u){return typeof u==='string'&&/^\\/(?![\\/\\\\])/.test(u);}
+function inert(n){for(var c=n.firstChild;c;){var x=c.nextSibling;
+if(c.nodeType===1&&T[c.localName]===1){for(var i=c.attributes.length-1;i>=0;i--){var a=c.attributes[i].name;if(A[a]!==1||a==='src'&&!own(c.getAttribute(a)))c.removeAttribute(a);}inert(c);}
+else if(c.nodeType!==3)n.removeChild(c);
+c=x;}return n;}
 function show(content,names,limit,fonts,sealed){
 var h=document.createElement('div');h.id=${j(FIRST_PAINT.hostId)};h.setAttribute('aria-hidden','true');h.style.cssText='all:initial;position:fixed;inset:0;z-index:2147483647;display:block;overflow:hidden;contain:strict';
-var r=h.attachShadow({mode:'open'});r.appendChild(content);
+var r=h.attachShadow({mode:'open'});r.appendChild(inert(content));
 var c={screen:k,host:h,taps:[],names:names,sealed:sealed};
 h.addEventListener('click',function(e){var x=r.elementFromPoint(e.clientX,e.clientY);var b=x&&x.closest('[${FIRST_PAINT.tapAttribute}]');if(!b||c.taps.length>=limit)return;c.taps.push(Number(b.getAttribute('${FIRST_PAINT.tapAttribute}')));b.classList.add(${j(FIRST_PAINT.pressedClass)});});
-fonts.forEach(function(f){if(!f)return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});
+fonts.forEach(function(f){if(!own(f))return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});
 window[${j(FIRST_PAINT.global)}]=c;document.body.appendChild(h);var s=document.querySelector('#root .boot');if(s)s.remove();}
 var t=document.getElementById(${j(FIRST_PAINT.templatePrefix)}+k);
 if(t&&t.tagName==='TEMPLATE'){if(inset!==${j(NO_INSET)})return;show(t.content.cloneNode(true),JSON.parse(t.getAttribute('data-names')||'[]'),Number(t.getAttribute(${j(FIRST_PAINT.limitAttribute)}))||1,(t.getAttribute('data-fonts')||'').split(' '),false);return;}
@@ -138,7 +205,7 @@ var o=window[${j(OPENING)}];if(k!==${j(MAIN_COPY.screen)}||!o)return;
 var look=(matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light')+'|'+(localStorage.getItem(${j(MAIN_COPY_ITEMS.theme)})||'');
 window[${j(SHOWN)}]=o.then(function(m){
 if(!m||m.width!==innerWidth||m.height!==innerHeight||m.look!==look||m.inset!==inset||!document.querySelector('#root .boot'))return;
-var tp=document.createElement('template');tp.innerHTML=m.html;show(tp.content,m.names,${MAIN_COPY_ITEMS.tapLimit},m.fonts,true);}).catch(function(){});
+var tp=document.createElement('template');tp.innerHTML=m.html;show(tp.content.cloneNode(true),m.names,${MAIN_COPY_ITEMS.tapLimit},m.fonts,true);}).catch(function(){});
 }catch(e){}})();`;
 }
 
