@@ -126,7 +126,14 @@ test.describe('the policy check of every journey', () => {
   test('fails a journey whose page sends to another origin', async ({ page }) => {
     await startApp(page);
     await expectWelcome(page);
-    await page.evaluate(() => fetch('http://elsewhere.example/collect').catch(() => undefined));
+    // Until the page has heard of the refusal itself: the journey's watch hears of it first.
+    await page.evaluate(
+      () =>
+        new Promise((heard) => {
+          document.addEventListener('securitypolicyviolation', heard, { once: true });
+          void fetch('http://elsewhere.example/collect').catch(() => undefined);
+        }),
+    );
   });
 });
 
