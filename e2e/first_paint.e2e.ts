@@ -359,3 +359,76 @@ test.describe("the main page's own sealed copy", () => {
     await expectParentHome(page);
   });
 });
+
+/**
+ * Seals `markup` into the main page's kept copy as the page itself would (its cache key, bound to the stored
+ * token's sealed text): what someone able to write the copy could leave for the next start.
+ */
+async function sealIntoCopy(page: Page, markup: string): Promise<void> {
+  await page.evaluate(async (extra) => {
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const open = indexedDB.open('canteen-credentials');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const get = open.result.transaction('keys').objectStore('keys').get('aes:sql:mainDb.db');
+        get.onsuccess = () => resolve(get.result as CryptoKey);
+        get.onerror = () => reject(get.error);
+      };
+    });
+    const context = new TextEncoder().encode(localStorage.getItem('CapacitorStorage.token')!);
+    const bytes = Uint8Array.from(atob(localStorage.getItem('firstScreenMain')!), (c) => c.charCodeAt(0));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: context },
+      key,
+      bytes.subarray(12),
+    );
+    const copy = JSON.parse(new TextDecoder().decode(plain)) as { html: string };
+    copy.html += extra;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: context },
+        key,
+        new TextEncoder().encode(JSON.stringify(copy)),
+      ),
+    );
+    localStorage.setItem('firstScreenMain', btoa(String.fromCharCode(...iv, ...sealed)));
+  }, markup);
+}
+
+test.describe('a sealed copy carrying markup', () => {
+  test.describe.configure({ timeout: 90_000 });
+  // Chromium reports each inline handler it parses, even in the template where none can run.
+  test.use({ expectedViolations: ['script-src-attr'] });
+
+  test('runs none of its handlers at the next start and is drawn inert', async ({ page }) => {
+    await parentHomeKept(page);
+    await sealIntoCopy(
+      page,
+      '<img src=x onerror="__ran.push(\'img\')"><svg onload="__ran.push(\'svg\')"><path d="M0 0h9"/></svg>' +
+        '<a href="javascript:__ran.push(\'link\')">Ссылка</a>' +
+        '<iframe srcdoc="<script>parent.__ran.push(\'frame\')</script>"></iframe>' +
+        '<div onclick="__ran.push(\'div\')">Остаток</div>',
+    );
+    await page.addInitScript(() => ((window as unknown as { __ran: string[] }).__ran = []));
+    const release = await startHeld(page);
+    await expect(copy(page).getByText(child, { exact: true })).toBeVisible();
+    await expect(copy(page).getByText('Остаток', { exact: true })).toBeVisible();
+    const drawn = await page.evaluate(() => {
+      const root = document.getElementById('first-paint')!.shadowRoot!;
+      for (const el of root.querySelectorAll('*'))
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return {
+        dropped: root.querySelectorAll('a, iframe, script').length,
+        handlers: [...root.querySelectorAll('*')].flatMap((el) =>
+          [...el.attributes].filter((a) => /^on|href/.test(a.name)).map((a) => `${el.localName} ${a.name}`),
+        ),
+      };
+    });
+    expect(drawn).toEqual({ dropped: 0, handlers: [] });
+    await expect(copy(page).getByText('Ссылка')).toHaveCount(0);
+    release();
+    await expectParentHome(page);
+    expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  });
+});
