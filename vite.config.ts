@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 import { firstPaint } from './scripts/first_paint';
 import { ionicSplit, SPLIT_COMPONENTS } from './scripts/ionic_split';
 import { licences } from './scripts/licences';
@@ -22,6 +23,8 @@ export default defineConfig({
     licences(),
     // Draws the welcome page and the PIN lock into index.html, so a start shows them before the framework runs.
     firstPaint(),
+    // The built page's Content-Security-Policy, with the hashes of the inline scripts first-paint wrote.
+    contentSecurityPolicyPlugin(),
     // The browser build is an installable app that starts without network, as the device does.
     VitePWA({
       // main.tsx registers it, and only outside the Android shell (which serves the files itself).

@@ -12,6 +12,7 @@ import {
   shot,
   signOut,
   startApp,
+  unlockWithPin,
   visiblePage,
 } from './flows';
 
@@ -223,6 +224,56 @@ async function parentHomeKept(page: Page): Promise<string> {
 
 const child = 'Иванов Петр Сергеевич';
 
+/**
+ * Runs before any of the page's scripts: records every text the page shows, shadow roots included, from the
+ * first byte on (each change, and each frame besides), until `__stopTexts` is set.
+ */
+function recordEveryText(): void {
+  const texts: string[] = [];
+  const w = window as unknown as { __texts: string[]; __stopTexts?: boolean };
+  w.__texts = texts;
+  const watched = new WeakSet<Node>();
+  const note = (text: string | null | undefined) => {
+    const t = text?.trim();
+    if (t && texts[texts.length - 1] !== t) texts.push(t);
+  };
+  const sample = (root: Node) => {
+    note(root.textContent);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+    for (let el = walker.nextNode() as Element | null; el; el = walker.nextNode() as Element | null)
+      if (el.shadowRoot) {
+        watch(el.shadowRoot);
+        sample(el.shadowRoot);
+      }
+  };
+  const observer = new MutationObserver((records) => {
+    if (w.__stopTexts) return;
+    for (const r of records) {
+      if (r.type === 'characterData') note(r.target.textContent);
+      for (const n of r.addedNodes) sample(n);
+    }
+  });
+  const watch = (root: Node) => {
+    if (watched.has(root)) return;
+    watched.add(root);
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
+  };
+  watch(document);
+  const frame = () => {
+    if (w.__stopTexts) return;
+    if (document.documentElement) sample(document.documentElement);
+    requestAnimationFrame(frame);
+  };
+  frame();
+}
+
+/** Stops the recording the moment the lock is there, then types the PIN. */
+async function unlockWithPinAfterRecording(page: Page): Promise<void> {
+  await expect(visiblePage(page).getByText('Введите пин-код')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { __stopTexts: boolean }).__stopTexts = true));
+  await unlockWithPin(page, accounts.parent.pin);
+}
+
 test.describe("the main page's own sealed copy", () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -287,6 +338,25 @@ test.describe("the main page's own sealed copy", () => {
     await expect(page.getByText('Иванов', { exact: false })).toHaveCount(0);
   });
 
+  test('never shows before the PIN lock: switched on, signed out and in again, the next start shows no account text until the PIN', async ({
+    page,
+  }) => {
+    await turnOnPinLock(page);
+    await signOut(page);
+    await loginAsParent(page);
+    await expectParentHome(page);
+    // The page keeps its copy once at rest, well within this, if it keeps one at all.
+    await page.waitForTimeout(6000);
+    await page.addInitScript(recordEveryText);
+    await startApp(page);
+    await unlockWithPinAfterRecording(page);
+    const seen = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+    expect(seen.join('\n')).toContain('Введите пин-код');
+    // Names and amounts as the main page shows them ("865.5 р."), just the matches for a short message.
+    expect(seen.join('\n').match(/Иванов\S*|\d[\d.,]*\s*р\./g) ?? []).toEqual([]);
+    await expectParentHome(page);
+  });
+
   test('a damaged copy is ignored: the loading page stands until the real page', async ({ page }) => {
     const sealed = await parentHomeKept(page);
     const i = Math.floor(sealed.length / 2);
@@ -297,5 +367,78 @@ test.describe("the main page's own sealed copy", () => {
     await expectLoadingPage(page);
     release();
     await expectParentHome(page);
+  });
+});
+
+/**
+ * Seals `markup` into the main page's kept copy as the page itself would (its cache key, bound to the stored
+ * token's sealed text): what someone able to write the copy could leave for the next start.
+ */
+async function sealIntoCopy(page: Page, markup: string): Promise<void> {
+  await page.evaluate(async (extra) => {
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const open = indexedDB.open('canteen-credentials');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const get = open.result.transaction('keys').objectStore('keys').get('aes:sql:mainDb.db');
+        get.onsuccess = () => resolve(get.result as CryptoKey);
+        get.onerror = () => reject(get.error);
+      };
+    });
+    const context = new TextEncoder().encode(localStorage.getItem('CapacitorStorage.token')!);
+    const bytes = Uint8Array.from(atob(localStorage.getItem('firstScreenMain')!), (c) => c.charCodeAt(0));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: context },
+      key,
+      bytes.subarray(12),
+    );
+    const copy = JSON.parse(new TextDecoder().decode(plain)) as { html: string };
+    copy.html += extra;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: context },
+        key,
+        new TextEncoder().encode(JSON.stringify(copy)),
+      ),
+    );
+    localStorage.setItem('firstScreenMain', btoa(String.fromCharCode(...iv, ...sealed)));
+  }, markup);
+}
+
+test.describe('a sealed copy carrying markup', () => {
+  test.describe.configure({ timeout: 90_000 });
+  // Chromium reports each inline handler it parses, even in the template where none can run.
+  test.use({ expectedViolations: ['script-src-attr'] });
+
+  test('runs none of its handlers at the next start and is drawn inert', async ({ page }) => {
+    await parentHomeKept(page);
+    await sealIntoCopy(
+      page,
+      '<img src=x onerror="__ran.push(\'img\')"><svg onload="__ran.push(\'svg\')"><path d="M0 0h9"/></svg>' +
+        '<a href="javascript:__ran.push(\'link\')">Ссылка</a>' +
+        '<iframe srcdoc="<script>parent.__ran.push(\'frame\')</script>"></iframe>' +
+        '<div onclick="__ran.push(\'div\')">Остаток</div>',
+    );
+    await page.addInitScript(() => ((window as unknown as { __ran: string[] }).__ran = []));
+    const release = await startHeld(page);
+    await expect(copy(page).getByText(child, { exact: true })).toBeVisible();
+    await expect(copy(page).getByText('Остаток', { exact: true })).toBeVisible();
+    const drawn = await page.evaluate(() => {
+      const root = document.getElementById('first-paint')!.shadowRoot!;
+      for (const el of root.querySelectorAll('*'))
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return {
+        dropped: root.querySelectorAll('a, iframe, script').length,
+        handlers: [...root.querySelectorAll('*')].flatMap((el) =>
+          [...el.attributes].filter((a) => /^on|href/.test(a.name)).map((a) => `${el.localName} ${a.name}`),
+        ),
+      };
+    });
+    expect(drawn).toEqual({ dropped: 0, handlers: [] });
+    await expect(copy(page).getByText('Ссылка')).toHaveCount(0);
+    release();
+    await expectParentHome(page);
+    expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
   });
 });

@@ -40,7 +40,14 @@ function watchSecrets(page: Page): { secrets: Set<string>; settled: () => Promis
  * Every journey also fails on an uncaught error or an unhandled rejection in the page, and on a console line
  * that carries a token, a PIN or a phone the journey sent or received.
  */
-export const test = base.extend<{ noPageErrors: void; noSecretsInConsole: void }>({
+export const test = base.extend<{
+  noPageErrors: void;
+  noSecretsInConsole: void;
+  noPolicyViolations: void;
+  /** Directives a journey expects the policy to report, each with its reason where the journey sets it. */
+  expectedViolations: string[];
+}>({
+  expectedViolations: [[], { option: true }],
   noPageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -60,6 +67,26 @@ export const test = base.extend<{ noPageErrors: void; noSecretsInConsole: void }
       await settled();
       const leaks = lines.filter((line) => [...secrets].some((secret) => line.includes(secret)));
       expect(leaks, 'console lines carrying a token, PIN or phone').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // The built page's Content-Security-Policy must never have to block anything the app itself does.
+  noPolicyViolations: [
+    async ({ page, expectedViolations }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__policyViolation', (line: string) => void violations.push(line));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __policyViolation: (line: string) => void })
+            .__policyViolation;
+          report(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+          );
+        });
+      });
+      await use();
+      const unexpected = violations.filter((line) => !expectedViolations.includes(line.split(' ')[0]!));
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

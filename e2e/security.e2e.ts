@@ -120,6 +120,23 @@ test.describe('the console check of every journey', () => {
   });
 });
 
+test.describe('the policy check of every journey', () => {
+  // The fixture must fail a journey in which the page's Content-Security-Policy refused something.
+  test.fail();
+  test('fails a journey whose page sends to another origin', async ({ page }) => {
+    await startApp(page);
+    await expectWelcome(page);
+    // Until the page has heard of the refusal itself: the journey's watch hears of it first.
+    await page.evaluate(
+      () =>
+        new Promise((heard) => {
+          document.addEventListener('securitypolicyviolation', heard, { once: true });
+          void fetch('http://elsewhere.example/collect').catch(() => undefined);
+        }),
+    );
+  });
+});
+
 /** Preferences keys in the browser's storage that hold something of a session. */
 const sessionKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => /(^|\.)(token|pinAttempts)$/.test(key)));

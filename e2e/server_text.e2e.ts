@@ -16,6 +16,10 @@ import {
   visiblePage,
 } from './flows';
 
+// Chromium reports every inline handler it parses, even in the sanitiser's inert document where none can run:
+// the payloads' handlers are such reports. Whether any of them ran is what the journeys check.
+test.use({ expectedViolations: ['script-src-attr'] });
+
 declare global {
   interface Window {
     __ran: string[];

@@ -20,4 +20,5 @@ export function makeAppConfig(env: { VITE_API_BASE_URL?: string; VITE_SUPPORT_EM
   };
 }
 
-export const AppConfig: AppConfig = Object.freeze(makeAppConfig(import.meta.env));
+// The build's own scripts import this module in Node too, where there is no `import.meta.env`.
+export const AppConfig: AppConfig = Object.freeze(makeAppConfig(import.meta.env ?? {}));

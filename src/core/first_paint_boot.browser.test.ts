@@ -141,6 +141,38 @@ describe('the main page copy at the next start', () => {
     expect((window as unknown as Record<string, unknown>).__copyRan).toBeUndefined();
   });
 
+  it('keeps a sealed copy inert whatever markup it carries: no handler runs, no link or frame is drawn', async () => {
+    const ran = ((window as unknown as { __copyRan: string[] }).__copyRan = []);
+    const hostile =
+      '<img src=x onerror="__copyRan.push(\'img\')"><img src="/x.png" onload="__copyRan.push(\'own\')">' +
+      '<svg onload="__copyRan.push(\'svg\')"><path d="M0 0h9" onclick="__copyRan.push(\'path\')"/></svg>' +
+      '<a href="javascript:__copyRan.push(\'link\')" data-tap="0">Ссылка</a>' +
+      '<iframe srcdoc="<script>parent.__copyRan.push(\'frame\')</script>"></iframe>' +
+      '<img src="//elsewhere.example/x.png"><img src="/\\elsewhere.example/x.png">' +
+      '<div class="c0" onmouseover="__copyRan.push(\'div\')" tabindex="0">Остаток</div>';
+    await keepPage((copy) => (copy.html += hostile));
+    loadingPage();
+    runBoot();
+    await expect.poll(() => shown()?.shadowRoot?.textContent).toContain('Остаток');
+    const copied = shown()!.shadowRoot!;
+    await settled();
+    for (const el of copied.querySelectorAll('*')) {
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    }
+    await settled();
+    expect(ran).toEqual([]);
+    expect(copied.textContent).toContain('Иванова М. П.');
+    expect(copied.querySelectorAll('a, iframe, script')).toHaveLength(0);
+    expect(copied.textContent).not.toContain('Ссылка');
+    const attributes = [...copied.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${el.localName} ${a.name}=${a.value}`),
+    );
+    expect(attributes.filter((a) => / (on|tabindex|href)/.test(a))).toEqual([]);
+    expect(attributes.filter((a) => a.startsWith('img src'))).toEqual(['img src=/x.png']);
+    delete (window as unknown as Record<string, unknown>).__copyRan;
+  });
+
   it.each([
     {
       name: 'another session signed in since (its token sealed anew)',
@@ -163,6 +195,10 @@ describe('the main page copy at the next start', () => {
     { name: 'another theme chosen', after: () => prefs.setString(PrefKeys.theme, '{"theme_mode":1}') },
     { name: 'the welcome page next', after: () => rememberFirstScreen('welcome') },
     { name: 'the lock next', after: () => rememberFirstScreen('pinLock') },
+    {
+      name: 'the PIN lock switched on, the hint still naming the main page',
+      after: () => prefs.setBool(PrefKeys.sayPinCode, true),
+    },
   ])('is not drawn: $name', async ({ after }) => {
     await keepPage();
     expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toBeNull();
@@ -264,13 +300,20 @@ describe('the main page copy on the device', () => {
   it('opens with the key from the secure storage and the token from the preferences, and with nothing else', async () => {
     expect(NATIVE_COPY_ITEMS.securePrefix).toBe(await SecureStorage.getKeyPrefix());
     expect(NATIVE_COPY_ITEMS.token).toBe(PrefKeys.token);
+    expect(NATIVE_COPY_ITEMS.pinLock).toBe(PrefKeys.sayPinCode);
+    // The switch stored off, as the preferences write it.
+    await prefs.setBool(PrefKeys.sayPinCode, false);
     await keepPage();
     host.Capacitor = bridge;
     const opened = vi.spyOn(indexedDB, 'open');
     loadingPage();
     runBoot();
     await expect.poll(() => shown()?.shadowRoot?.textContent).toContain('Иванова М. П.');
-    expect(bridgeCalls.sort()).toEqual(['Preferences.get', 'SecureStorage.internalGetItem']);
+    expect(bridgeCalls.sort()).toEqual([
+      'Preferences.get',
+      'Preferences.get',
+      'SecureStorage.internalGetItem',
+    ]);
     // The browser's key database is not asked on the device.
     expect(opened).not.toHaveBeenCalled();
     opened.mockRestore();
@@ -286,6 +329,7 @@ describe('the main page copy on the device', () => {
       name: 'the key gone from the secure storage',
       after: () => SecureStorage.remove(aesKeyId(sqlKeyName(DB_FILE))),
     },
+    { name: 'the PIN lock switched on', after: () => prefs.setBool(PrefKeys.sayPinCode, true) },
   ])('is not drawn: $name', async ({ after }) => {
     await keepPage();
     expect(localStorage.getItem(MAIN_COPY.storageKey)).not.toBeNull();

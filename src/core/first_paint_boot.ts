@@ -8,6 +8,8 @@ import { WEB_CREDENTIALS, aesKeyId, sqlKeyName } from './platform/credential_nam
 export const MAIN_COPY_ITEMS = {
   /** The sealed session token (the preferences' own item): the copy is bound to it. */
   token: 'CapacitorStorage.token',
+  /** The PIN switch (the preferences' own item): while it is on, the lock comes first and the copy never opens. */
+  pinLock: 'CapacitorStorage.sayPinCode',
   /** The theme switcher's record: a copy drawn in another theme is not shown. */
   theme: 'CapacitorStorage.adaptive_theme_preferences',
   /** What the copy keeps for the real page: one tap. */
@@ -22,6 +24,8 @@ export const MAIN_COPY_ITEMS = {
 export const NATIVE_COPY_ITEMS = {
   /** The preferences plugin's key of the sealed session token. */
   token: 'token',
+  /** The preferences plugin's key of the PIN switch. */
+  pinLock: 'sayPinCode',
   /** The secure storage plugin's prefix of its items. */
   securePrefix: 'capacitor-storage_',
 } as const;
@@ -48,6 +52,67 @@ export function firstPaintLook(): string {
   const dark = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
   return `${dark}|${localStorage.getItem(MAIN_COPY_ITEMS.theme) ?? ''}`;
 }
+
+/**
+ * What a copy may hold, as the capture makes it: plain boxes, their stylesheet, pictures and icons. Anything else
+ * in a copy's markup (a link, a frame, a script, an element of another kind) is dropped with all it holds.
+ */
+export const COPY_TAGS = [
+  'div',
+  'style',
+  'img',
+  'svg',
+  'g',
+  'path',
+  'circle',
+  'ellipse',
+  'rect',
+  'line',
+  'polyline',
+  'polygon',
+];
+
+/**
+ * The attributes a copy's elements keep: the class and style, the tap index, a picture's source (a path of this
+ * origin only) and the shapes' geometry and paint. Every other one goes, inline handlers first of all.
+ */
+export const COPY_ATTRIBUTES = [
+  'class',
+  'style',
+  FIRST_PAINT.tapAttribute,
+  'src',
+  'alt',
+  'xmlns',
+  'viewBox',
+  'd',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'x',
+  'y',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'width',
+  'height',
+  'points',
+  'transform',
+  'fill',
+  'fill-rule',
+  'fill-opacity',
+  'clip-rule',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-miterlimit',
+  'stroke-dasharray',
+  'stroke-opacity',
+  'opacity',
+];
 
 /** A tap that waits for the real page dims its control. */
 export const PRESSED_CSS = `.${FIRST_PAINT.pressedClass}{opacity:.55!important}`;
@@ -76,8 +141,9 @@ export const ENTRY_WAIT_MS = 250;
 /**
  * The head's script: when the next start is the main page, begins opening its sealed copy at once, so the key and
  * the decryption overlap with loading the page. It opens only with the cache's key (of `cacheFile`: in the
- * `credentials` database in the browser, in the secure storage on the device) and the session token stored now;
- * anything else (no key, another session, damaged bytes) gives nothing. It never creates the key database.
+ * `credentials` database in the browser, in the secure storage on the device) and the session token stored now,
+ * and never while the stored PIN switch is on (or cannot be read); anything else (no key, another session,
+ * damaged bytes) gives nothing. It never creates the key database.
  */
 export function openingScript(cacheFile: string, credentials: string = WEB_CREDENTIALS.database): string {
   const j = JSON.stringify;
@@ -86,20 +152,21 @@ export function openingScript(cacheFile: string, credentials: string = WEB_CREDE
 if(localStorage.getItem(${j(FIRST_PAINT.hintKey)})!==${j(MAIN_COPY.screen)})return;
 var sealed=localStorage.getItem(${j(MAIN_COPY.storageKey)});
 if(!sealed||!window.crypto||!crypto.subtle)return;
-var C=window.Capacitor,key,token;
+var C=window.Capacitor,key,token,lock;
 if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform()&&typeof C.nativePromise==='function'){
+lock=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.pinLock)}}).then(function(r){return !r||r.value==='true';});
 token=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.token)}}).then(function(r){return r&&r.value;});
 key=C.nativePromise('SecureStorage','internalGetItem',{prefixedKey:${j(NATIVE_COPY_ITEMS.securePrefix + keyId)},sync:false}).then(function(r){var b=Uint8Array.from(atob(JSON.parse(r.data)),function(ch){return ch.charCodeAt(0);});return crypto.subtle.importKey('raw',b,'AES-GCM',false,['decrypt']);});
 }else{
 var t=localStorage.getItem(${j(MAIN_COPY_ITEMS.token)});
-if(!t||!window.indexedDB)return;
-token=Promise.resolve(t);
+if(!t||!window.indexedDB||localStorage.getItem(${j(MAIN_COPY_ITEMS.pinLock)})==='true')return;
+token=Promise.resolve(t);lock=Promise.resolve(false);
 key=new Promise(function(ok,no){var q=indexedDB.open(${j(credentials)});
 q.onupgradeneeded=function(){q.transaction.abort();};q.onerror=function(){no(q.error);};
 q.onsuccess=function(){var d=q.result;try{var g=d.transaction(${j(WEB_CREDENTIALS.store)}).objectStore(${j(WEB_CREDENTIALS.store)}).get(${j(keyId)});g.onsuccess=function(){d.close();ok(g.result);};g.onerror=function(){d.close();no(g.error);};}catch(e){d.close();no(e);}};});
 }
-window[${j(OPENING)}]=Promise.all([key,token])
-.then(function(r){if(!r[1])return null;var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(r[1])},r[0],b.subarray(12));})
+window[${j(OPENING)}]=Promise.all([key,token,lock])
+.then(function(r){if(!r[1]||r[2])return null;var b=Uint8Array.from(atob(sealed),function(ch){return ch.charCodeAt(0);});return crypto.subtle.decrypt({name:'AES-GCM',iv:b.subarray(0,12),additionalData:new TextEncoder().encode(r[1])},r[0],b.subarray(12));})
 .then(function(plain){return plain?JSON.parse(new TextDecoder().decode(plain)):null;})
 .catch(function(){return null;});
 }catch(e){}})();`;
@@ -119,12 +186,18 @@ export function bootScript(): string {
 var k=localStorage.getItem(${j(FIRST_PAINT.hintKey)});if(!k)return;
 if(matchMedia('(prefers-contrast: more)').matches)return;
 var p=document.createElement('div');p.style.cssText=${j(PROBE_STYLE)};p.textContent='x';document.body.appendChild(p);var ps=getComputedStyle(p);var inset=[ps.paddingTop,ps.paddingRight,ps.paddingBottom,ps.paddingLeft].join(' ');var z=p.offsetHeight-parseFloat(ps.paddingTop)-parseFloat(ps.paddingBottom);p.remove();if(z>110)return;
+var T=${j(Object.fromEntries(COPY_TAGS.map((t) => [t, 1])))},A=${j(Object.fromEntries(COPY_ATTRIBUTES.map((a) => [a, 1])))};
+function own(u){return typeof u==='string'&&/^\\/(?![\\/\\\\])/.test(u);}
+function inert(n){for(var c=n.firstChild;c;){var x=c.nextSibling;
+if(c.nodeType===1&&T[c.localName]===1){for(var i=c.attributes.length-1;i>=0;i--){var a=c.attributes[i].name;if(A[a]!==1||a==='src'&&!own(c.getAttribute(a)))c.removeAttribute(a);}inert(c);}
+else if(c.nodeType!==3)n.removeChild(c);
+c=x;}return n;}
 function show(content,names,limit,fonts,sealed){
 var h=document.createElement('div');h.id=${j(FIRST_PAINT.hostId)};h.setAttribute('aria-hidden','true');h.style.cssText='all:initial;position:fixed;inset:0;z-index:2147483647;display:block;overflow:hidden;contain:strict';
-var r=h.attachShadow({mode:'open'});r.appendChild(content);
+var r=h.attachShadow({mode:'open'});r.appendChild(inert(content));
 var c={screen:k,host:h,taps:[],names:names,sealed:sealed};
 h.addEventListener('click',function(e){var x=r.elementFromPoint(e.clientX,e.clientY);var b=x&&x.closest('[${FIRST_PAINT.tapAttribute}]');if(!b||c.taps.length>=limit)return;c.taps.push(Number(b.getAttribute('${FIRST_PAINT.tapAttribute}')));b.classList.add(${j(FIRST_PAINT.pressedClass)});});
-fonts.forEach(function(f){if(!f)return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});
+fonts.forEach(function(f){if(!own(f))return;var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='';l.href=f;document.head.appendChild(l);});
 window[${j(FIRST_PAINT.global)}]=c;document.body.appendChild(h);var s=document.querySelector('#root .boot');if(s)s.remove();}
 var t=document.getElementById(${j(FIRST_PAINT.templatePrefix)}+k);
 if(t&&t.tagName==='TEMPLATE'){if(inset!==${j(NO_INSET)})return;show(t.content.cloneNode(true),JSON.parse(t.getAttribute('data-names')||'[]'),Number(t.getAttribute(${j(FIRST_PAINT.limitAttribute)}))||1,(t.getAttribute('data-fonts')||'').split(' '),false);return;}
@@ -132,7 +205,7 @@ var o=window[${j(OPENING)}];if(k!==${j(MAIN_COPY.screen)}||!o)return;
 var look=(matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light')+'|'+(localStorage.getItem(${j(MAIN_COPY_ITEMS.theme)})||'');
 window[${j(SHOWN)}]=o.then(function(m){
 if(!m||m.width!==innerWidth||m.height!==innerHeight||m.look!==look||m.inset!==inset||!document.querySelector('#root .boot'))return;
-var tp=document.createElement('template');tp.innerHTML=m.html;show(tp.content,m.names,${MAIN_COPY_ITEMS.tapLimit},m.fonts,true);}).catch(function(){});
+var tp=document.createElement('template');tp.innerHTML=m.html;show(tp.content.cloneNode(true),m.names,${MAIN_COPY_ITEMS.tapLimit},m.fonts,true);}).catch(function(){});
 }catch(e){}})();`;
 }
 

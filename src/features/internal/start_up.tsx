@@ -165,10 +165,15 @@ export function startSignInCheck(authCubit: AuthCubit): void {
   if (started.has(authCubit)) return;
   started.add(authCubit);
   // Every decision of the session (the start's, a sign-in, a sign-out, the PIN switch) updates the next start's
-  // copy: a screen's name only, so sign-out and deletion need not remove it.
+  // copy: a screen's name only, so sign-out and deletion need not remove it. The lock follows the stored switch,
+  // not this run's: a sign-in after the switch was turned on must not leave the main page as the next screen.
+  // One after another, so a later state's hint is never overwritten by an earlier one's.
+  let hints = Promise.resolve();
   authCubit.subscribe((state) => {
-    const next = nextStartScreen(state, authCubit.sayPinCode);
-    if (next) rememberFirstScreen(next);
+    hints = hints.then(async () => {
+      const next = nextStartScreen(state, await authCubit.pinLockStored());
+      if (next) rememberFirstScreen(next);
+    });
   });
   // auth reports its own failures as states; this catch is for the unexpected.
   void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));

@@ -1,5 +1,6 @@
 import { AppUtils } from '../../../../core/app_utils';
 import { errorText } from '../../../../core/error_text';
+import { rememberFirstScreen } from '../../../../core/first_paint';
 import type { BiometricUnlock } from '../../../../core/platform/biometric';
 import type { PackageInfoSource } from '../../../../core/platform/package_info';
 import type { PlatformServices } from '../../../../core/platform/platform';
@@ -365,11 +366,24 @@ export class AuthCubit extends Cubit<AuthState> {
     await settings.setBool(PrefKeys.biometricUnlock, allowed);
   }
 
-  /** Stores the PIN-at-start switch; turning it off turns the fingerprint off too. */
+  /**
+   * Stores the PIN-at-start switch; turning it off turns the fingerprint off too. Turning it on makes the lock the
+   * next start's screen before anything else, so no copy of the account's page outlives the switch.
+   */
   async setPinLock(on: boolean): Promise<void> {
+    if (on) rememberFirstScreen('pinLock');
     const settings = this.makeSharedManager();
     if (!on) await settings.setBool(PrefKeys.biometricUnlock, false);
     await settings.setBool(PrefKeys.sayPinCode, on);
+  }
+
+  /** The PIN switch as stored now; unreadable counts as on, so the lock is never skipped by a failed read. */
+  async pinLockStored(): Promise<boolean> {
+    try {
+      return await this.makeSharedManager().getBool(PrefKeys.sayPinCode);
+    } catch {
+      return true;
+    }
   }
 
   /**

@@ -1,6 +1,7 @@
 import { IonContent, IonInput } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { FIRST_PAINT, MAIN_COPY } from '../../../../core/first_paint';
 import { LoginBody } from '../../../data/helpers/request';
 import { ServerFailureError } from '../../../data/helpers/service/http';
 import {
@@ -191,6 +192,32 @@ describe('the PIN lock', () => {
     for (const digit of '1111') await screen.getByRole('button', { name: digit, exact: true }).click();
     await expect.element(screen.getByText(shortName)).toBeVisible();
     expect(cubit.pinEntered).toBe(true);
+  });
+});
+
+describe("the next start's screen", () => {
+  const hint = () => localStorage.getItem(FIRST_PAINT.hintKey);
+
+  it('is the lock from the moment the switch is on, and stays so after a sign-out and a sign-in in the same run', async () => {
+    localStorage.clear();
+    const { screen, cubit } = await renderApplication({ user: parent, sayPinCode: false });
+    await expect.element(screen.getByText(shortName)).toBeVisible();
+    await expect.poll(hint).toBe('main');
+    localStorage.setItem(MAIN_COPY.storageKey, 'sealed copy');
+
+    // No cabinet refresh follows (as when it fails): the switch alone moves the hint and drops the copy.
+    await cubit.setPinLock(true);
+    expect(hint()).toBe('pinLock');
+    expect(localStorage.getItem(MAIN_COPY.storageKey)).toBeNull();
+
+    await cubit.userLogout();
+    await expect.poll(hint).toBe('welcome');
+    await cubit.login(new LoginBody('9001234567', '1111', 'parent', ''));
+    // This run's PIN was the sign-in's: the main page opens now, and the next start asks for the PIN.
+    await expect.element(screen.getByText(shortName)).toBeVisible();
+    await expect.poll(hint).not.toBe('welcome');
+    expect(hint()).toBe('pinLock');
+    localStorage.clear();
   });
 });
 
