@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { makeAppConfig } from '../src/core/config';
+import { prependToHead } from './head_start';
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
@@ -44,17 +45,18 @@ export function contentSecurityPolicy(html: string, apiBaseUrl: string | undefin
 }
 
 /**
- * `html` with the policy as the first element of its head. Capacitor's fallback injection on an old WebView
- * puts its bridge script straight after `<head>`: there it runs before the policy applies, as the bridge must.
+ * `html` with the policy first in its head, after only `<meta charset>` (which must stay in the first 1 024
+ * bytes), so it comes before every script. Capacitor's fallback injection on an old WebView puts its bridge script
+ * straight after `<head>`: there it runs before the policy applies, as the bridge must.
  */
 export function withContentSecurityPolicy(html: string, apiBaseUrl: string | undefined): string {
   if (!html.includes('<head>')) throw new Error('content security policy: index.html lacks <head>');
   if (/http-equiv="Content-Security-Policy"/i.test(html))
     throw new Error('content security policy: index.html already has one');
   const policy = contentSecurityPolicy(html, apiBaseUrl);
-  return html.replace(
-    '<head>',
-    () => `<head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`,
+  return prependToHead(
+    html,
+    `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`,
   );
 }
 
