@@ -367,10 +367,13 @@ describe('cached data access: storing the answer', () => {
     const login = ENDPOINTS[PointApi.Login];
     t.answer(login, { user: { info: { accessToken: 'session-new' } } });
     const { answer, session } = await t.modul.getSessionObject(login.point, { body: login.body });
-    await t.modul.adoptToken(session, 'session-new', answer, {
-      point: PointApi.Auth,
-      body: new AuthBody(''),
-    });
+    await t.modul.adoptToken(
+      session,
+      'session-new',
+      answer,
+      { point: PointApi.Auth, body: new AuthBody('') },
+      login.point,
+    );
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('session-new');
 
     const deleted = vi.spyOn(sql, 'deleteDatabase');

@@ -216,13 +216,14 @@ export class ModulUtils {
    * new session's start-up answer (`startUp`, the sign-in check's endpoint and body), so an offline start
    * right after a sign-in finds it. Fails with `SessionEndedError`, saving nothing, when the session that
    * asked has ended meanwhile. A token other than the asking one begins a new session: the personal rows
-   * kept so far go first.
+   * kept so far go first. `answered` is the endpoint the answer came from.
    */
   async adoptToken(
     asked: CacheSession,
     token: string,
     answer: JsonObject,
     startUp: { point: PointApi; body: RequestBody },
+    answered: PointApi,
   ): Promise<void> {
     const current = async () => {
       const now = await this.session();
@@ -236,8 +237,9 @@ export class ModulUtils {
     const generation = this.db.generation;
     await this.api.saveToken(token);
     if (this.db.generation !== generation) throw new SessionEndedError();
-    // The sign-in check of the same session keeps its own answer already.
-    if (!token || (!changed && startUp.point === PointApi.Auth)) return;
+    // The sign-in check of the same session keeps its own answer already; any other answer (a PIN change)
+    // replaces it, or an offline lock would still compare with the old PIN.
+    if (!token || (!changed && answered === startUp.point)) return;
     this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
   }
 

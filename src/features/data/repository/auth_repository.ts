@@ -77,10 +77,13 @@ export class AuthDataRepository implements AuthRepository {
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
     if (!fromCache) {
-      await this.modulUtils.adoptToken(session, user.accessToken, answer, {
-        point: PointApi.Auth,
-        body: new AuthBody(''),
-      });
+      await this.modulUtils.adoptToken(
+        session,
+        user.accessToken,
+        answer,
+        { point: PointApi.Auth, body: new AuthBody('') },
+        point,
+      );
     }
     this.lastProfile = user;
     this.profileCopy.set(copy);

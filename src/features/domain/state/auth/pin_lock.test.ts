@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBiometricUnlock } from '../../../../core/platform/biometric';
 import { memoryPlatform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
@@ -6,8 +6,10 @@ import { parentWithTwoChildren } from '../../../../test_support/fixtures';
 import { startLoopbackServer, type LoopbackServer } from '../../../../test_support/loopback_server';
 import { memoryCubit } from '../../../../test_support/memory_repositories';
 import { PersistedDevice, startStack } from '../../../../test_support/whole_stack';
+import { PointApi } from '../../../data/helpers/api_util';
 import { UserInfoModel } from '../../../data/helpers/model/user';
-import { LoginBody } from '../../../data/helpers/request';
+import { HelperDB } from '../../../data/helpers/service/db';
+import { LoginBody, UpdatePinBody } from '../../../data/helpers/request';
 import { AuthCubit, BIOMETRIC_PROMPT } from './auth_cubit';
 import { AuthLoadError, AuthLogout, AuthSuccess } from './auth_satet';
 import {
@@ -216,6 +218,33 @@ describe('the PIN lock over the whole stack', () => {
     expect(both.map((r) => r.attempts.failures)).toEqual([4, 5]);
     const restarted = phone.boot();
     expect((await restarted.openPinLock()).failures).toBe(5);
+  });
+
+  it('after a PIN change an offline restart opens with the new PIN and not the old one', async () => {
+    const phone = new Phone();
+    const cubit = await phone.signedIn();
+    // The service answers a PIN change with the account's record under the same token.
+    server.setRoute('POST', '/user/update-pin', {
+      kind: 'json',
+      body: { user: { info: { ...user, pin: '2468' } } },
+    });
+    await cubit.changePassword(new UpdatePinBody('2468', PIN));
+    // The answer is kept without waiting: the restart comes once it is in the file.
+    const db = await HelperDB.db.database;
+    await vi.waitFor(async () => {
+      const rows = await db.query('SELECT data FROM caches WHERE function = ?', [PointApi.Auth]);
+      expect(rows.map((row) => String(row['data']))).toEqual([expect.stringContaining('"pin":"2468"')]);
+    });
+    await HelperDB.db.flush();
+    phone.device.connectivity.connected = false;
+
+    const restarted = phone.boot();
+    await restarted.auth();
+    const offline = restarted.getLastProfile();
+    expect(offline?.pin).toBe('2468');
+    if (!offline) return;
+    expect((await restarted.tryPin(PIN, offline)).outcome).toBe('mismatch');
+    expect((await restarted.tryPin('2468', offline)).outcome).toBe('match');
   });
 
   it('starts a fresh count after a sign-in through the login page', async () => {
