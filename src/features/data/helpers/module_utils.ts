@@ -57,6 +57,8 @@ export interface GetObjectOptions {
 
 /** The one door to data: the server when online (keeping each answer), the cache otherwise or on request. */
 export class ModulUtils {
+  private readonly keeping = new Set<Promise<void>>();
+
   constructor(
     private readonly api: ApiUtil,
     private readonly db: DbUtil,
@@ -147,7 +149,7 @@ export class ModulUtils {
         throw e;
       }
     }
-    if (within) this.keep(point, params(), answer, within);
+    if (within) await this.keep(point, params(), answer, within);
     return served(answer);
   }
 
@@ -192,13 +194,16 @@ export class ModulUtils {
     return this.db.savedAt(params, point).catch(() => undefined);
   }
 
-  /** Starts storing `answer` for `within`, without waiting; a failed store only means no offline copy. */
-  private keep(
+  /**
+   * Starts storing `answer` for `within`; waits only for the check that the session is still the stored one,
+   * so the store is issued before the caller goes on. A failed store only means no offline copy.
+   */
+  private async keep(
     point: PointApi,
     params: RequestParams | undefined,
     answer: JsonObject,
     within: CacheScope,
-  ): void {
+  ): Promise<void> {
     let text: string;
     try {
       text = JSON.stringify(answer);
@@ -206,9 +211,25 @@ export class ModulUtils {
       // Nested too deep for the JSON writer: the caller still has its answer, only no offline copy is kept.
       return;
     }
-    void this.db.saveCacheData(params, text, point, within).catch(() => {
-      // The caller has its answer; a cache that cannot take it only means no offline copy this time.
-    });
+    // Another tab may have signed the session out before its news reached this one: a personal answer is
+    // stored only while the token it belongs to is still the stored one.
+    if (within.scope && !(await this.isStoredSession(within.scope))) return;
+    const keeping = this.db
+      .saveCacheData(params, text, point, within)
+      .then(() => undefined)
+      .catch(() => {
+        // The caller has its answer; a cache that cannot take it only means no offline copy this time.
+      })
+      .finally(() => this.keeping.delete(keeping));
+    this.keeping.add(keeping);
+  }
+
+  private async isStoredSession(scope: string): Promise<boolean> {
+    try {
+      return (await scopeOf(await this.api.sessionToken())) === scope;
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -240,7 +261,7 @@ export class ModulUtils {
     // The sign-in check of the same session keeps its own answer already; any other answer (a PIN change)
     // replaces it, or an offline lock would still compare with the old PIN.
     if (!token || (!changed && answered === startUp.point)) return;
-    this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
+    await this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
   }
 
   saveToken(token: string): Promise<boolean> {
@@ -260,10 +281,20 @@ export class ModulUtils {
    */
   async endSession(): Promise<void> {
     try {
-      await this.db.removeSessionData(this.sharedKeys());
+      await this.forgetSession();
     } finally {
       await this.removeToken();
     }
+  }
+
+  /** `endSession` without the token: another tab has removed or replaced it already. */
+  forgetSession(): Promise<void> {
+    return this.db.removeSessionData(this.sharedKeys());
+  }
+
+  /** Resolves once every answer this door began to keep so far is stored or dropped. */
+  async kept(): Promise<void> {
+    while (this.keeping.size > 0) await Promise.all([...this.keeping]);
   }
 
   private sharedKeys(): string[] {

@@ -166,4 +166,7 @@ export class AuthDataRepository implements AuthRepository {
   async logout(): Promise<void> {
     await this.modulUtils.endSession();
   }
+  forgetSession(): Promise<void> {
+    return this.modulUtils.forgetSession();
+  }
 }

@@ -13,6 +13,7 @@ import { LoginBody, UpdatePinBody } from '../../../data/helpers/request';
 import { AuthCubit, BIOMETRIC_PROMPT } from './auth_cubit';
 import { AuthLoadError, AuthLogout, AuthSuccess } from './auth_satet';
 import {
+  NO_ATTEMPTS,
   PreferencesPinAttemptsStore,
   pinWaitMs,
   readPinAttempts,
@@ -112,8 +113,8 @@ describe('the rule', () => {
     '[]',
     '{"failures":-1,"lockedUntil":0}',
     '{"failures":"5","lockedUntil":0}',
-  ])('reads a damaged record %j as no wrong PINs', (text) => {
-    expect(readPinAttempts(text)).toEqual({ failures: 0, lockedUntil: 0 });
+  ])('reads a missing or damaged record %j as none, never as zero', (text) => {
+    expect(readPinAttempts(text)).toBeUndefined();
   });
 });
 
@@ -148,7 +149,7 @@ describe('the PIN lock over the whole stack', () => {
       outcome: 'match',
       attempts: { failures: 0, lockedUntil: 0 },
     });
-    expect(phone.device.preferences.has(PrefKeys.pinAttempts)).toBe(false);
+    expect(await new PreferencesPinAttemptsStore().read()).toEqual(NO_ATTEMPTS);
     // A fresh run of four wrong PINs costs no wait again.
     expect((await wrong(cubit, 4)).at(-1)?.attempts.lockedUntil).toBe(0);
   });
@@ -162,7 +163,7 @@ describe('the PIN lock over the whole stack', () => {
     const sealed = phone.device.preferences.get(PrefKeys.pinAttempts) ?? '';
     expect(sealed).not.toBe('');
     expect(sealed).not.toMatch(/failures|lockedUntil/);
-    expect(readPinAttempts(sealed).failures).toBe(0);
+    expect(readPinAttempts(sealed)).toBeUndefined();
 
     phone.time += 10_000;
     const restarted = phone.boot();
@@ -176,7 +177,7 @@ describe('the PIN lock over the whole stack', () => {
     const otherKeys = new PersistedDevice();
     for (const [key, value] of phone.device.preferences) otherKeys.preferences.set(key, value);
     startProcess(otherKeys.boot());
-    expect((await new PreferencesPinAttemptsStore().read()).failures).toBe(0);
+    expect(await new PreferencesPinAttemptsStore().read()).toBeUndefined();
   });
 
   it('signs out at the tenth wrong PIN in a row as the cabinet does: token, count and session gone', async () => {
@@ -256,9 +257,60 @@ describe('the PIN lock over the whole stack', () => {
   });
 });
 
+describe('a count that is missing or unreadable while a session exists', () => {
+  it.each([
+    {
+      name: 'deleted between tries',
+      damage: async (phone: Phone) => phone.device.preferences.delete(PrefKeys.pinAttempts),
+    },
+    {
+      name: 'put back unsealed',
+      damage: async (phone: Phone) =>
+        phone.device.preferences.set(PrefKeys.pinAttempts, JSON.stringify({ failures: 0, lockedUntil: 0 })),
+    },
+    {
+      name: 'sealed but not a count',
+      damage: async () => (await preferencesInstance()).setSecret(PrefKeys.pinAttempts, '{"failures":-4}'),
+    },
+  ])('$name: counts as the free tries used up, a wait and no fresh tries', async ({ damage }) => {
+    const phone = new Phone();
+    const cubit = await phone.signedIn();
+    await wrong(cubit, 4);
+    await damage(phone);
+    expect(await cubit.tryPin(PIN, profile)).toEqual({
+      outcome: 'wait',
+      attempts: { failures: 5, lockedUntil: phone.time + 30_000 },
+    });
+    // The wait is stored: reading it again does not start it again.
+    phone.time += 10_000;
+    expect(waitLeftMs(await phone.boot().openPinLock(), phone.time)).toBe(20_000);
+    phone.time += 20_000;
+    expect((await cubit.tryPin('0000', profile)).attempts).toEqual({
+      failures: 6,
+      lockedUntil: phone.time + 60_000,
+    });
+  });
+
+  it('a session an older build kept without a count waits once, then the right PIN opens it', async () => {
+    const phone = new Phone();
+    await phone.signedIn();
+    // The older build stored no count for none.
+    phone.device.preferences.delete(PrefKeys.pinAttempts);
+    const upgraded = phone.boot();
+    await upgraded.auth();
+    expect(waitLeftMs(await upgraded.openPinLock(), phone.time)).toBe(30_000);
+    expect((await upgraded.tryPin(PIN, profile)).outcome).toBe('wait');
+    phone.time += 30_000;
+    expect((await upgraded.tryPin(PIN, profile)).outcome).toBe('match');
+    expect(await new PreferencesPinAttemptsStore().read()).toEqual(NO_ATTEMPTS);
+  });
+});
+
 describe('the PIN lock over in-memory repositories', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     startProcess(memoryPlatform());
+    // As a sign-in leaves it.
+    await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
   });
 
   it('keeps the count when the sign-out at ten fails, and the next try signs out again', async () => {
@@ -273,7 +325,7 @@ describe('the PIN lock over in-memory repositories', () => {
     }
     expect((await cubit.tryPin('0000', profile)).outcome).toBe('mismatch');
     expect(cubit.state).toEqual(new AuthLoadError('Хранилище недоступно'));
-    expect((await new PreferencesPinAttemptsStore().read()).failures).toBe(10);
+    expect((await new PreferencesPinAttemptsStore().read())?.failures).toBe(10);
 
     auth.respond('logout', () => undefined);
     // Even the right PIN cannot open a lock that has used up its tries.
@@ -290,6 +342,7 @@ describe('the fingerprint at the PIN lock', () => {
     const prefs = await preferencesInstance();
     await prefs.setBool(PrefKeys.sayPinCode, setup.pinLock);
     await prefs.setBool(PrefKeys.biometricUnlock, setup.fingerprint);
+    await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
     return { biometric, cubit: memoryCubit({ user: profile, device: appGraph().services }).cubit };
   }
 
@@ -325,8 +378,8 @@ describe('the fingerprint at the PIN lock', () => {
     await wrong(cubit, 3);
     biometric.answer = async () => answer;
     expect(await cubit.biometricAtLock()).toBe(answer);
-    const counted: PinAttempts = await new PreferencesPinAttemptsStore().read();
-    expect(counted.failures).toBe(failures);
+    const counted: PinAttempts | undefined = await new PreferencesPinAttemptsStore().read();
+    expect(counted?.failures).toBe(failures);
   });
 
   it('a prompt that throws falls back to the PIN pad', async () => {
