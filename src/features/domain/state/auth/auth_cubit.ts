@@ -430,10 +430,11 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async pinSwitchChangedElsewhere(): Promise<void> {
     const on = await this.sharedManager.getBool(PrefKeys.sayPinCode);
-    if (on === this.sayPinCode) return;
     this.sayPinCode = on;
     const state = this.state;
-    if (state instanceof AuthCabinetState) this.emit(new AuthCabinetState(state.user, on, state.about));
+    if (state instanceof AuthCabinetState && state.sayPinCode !== on) {
+      this.emit(new AuthCabinetState(state.user, on, state.about));
+    }
   }
 
   getLastProfileState(): void {
