@@ -369,6 +369,13 @@ export class AuthCubit extends Cubit<AuthState> {
   async setPinLock(on: boolean): Promise<void> {
     const settings = this.makeSharedManager();
     if (!on) await settings.setBool(PrefKeys.biometricUnlock, false);
+    // Switched on from an open session: a session an older build kept without a count is not made to wait
+    // at its first lock. A count that is there stays.
+    if (on) {
+      await this.onPinQueue(async () => {
+        if (!(await this.pinAttemptsStore.read().catch(() => NO_ATTEMPTS))) await this.freshPinCount();
+      });
+    }
     await settings.setBool(PrefKeys.sayPinCode, on);
   }
 

@@ -306,6 +306,22 @@ describe('a count that is missing or unreadable while a session exists', () => {
   });
 });
 
+describe('a count that is missing when the PIN switch is turned on', () => {
+  it.each([
+    { name: 'none (an older build kept none)', stored: undefined, failures: 0 },
+    { name: 'one there stays', stored: { failures: 3, lockedUntil: 0 }, failures: 3 },
+  ])('$name', async ({ stored, failures }) => {
+    const phone = new Phone();
+    const cubit = await phone.signedIn();
+    if (stored) await new PreferencesPinAttemptsStore().write(stored);
+    else phone.device.preferences.delete(PrefKeys.pinAttempts);
+    await cubit.setPinLock(true);
+    const restarted = phone.boot();
+    await restarted.auth();
+    expect(await restarted.openPinLock()).toEqual({ failures, lockedUntil: 0 });
+  });
+});
+
 describe('the PIN lock over in-memory repositories', () => {
   beforeEach(async () => {
     startProcess(memoryPlatform());
