@@ -115,6 +115,7 @@ export class MemoryAuthRepository implements AuthRepository {
   rememberPin = (body: RequestBody) => this.confirm('rememberPin', body);
   deleteUser = () => this.confirm('deleteUser', undefined);
   logout = () => this.script.run<void>('logout', undefined, () => undefined);
+  forgetSession = () => this.script.run<void>('forgetSession', undefined, () => undefined);
 }
 
 /** Reference data in memory; `respond` scripts an operation as in MemoryAuthRepository. */

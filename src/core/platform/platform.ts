@@ -57,6 +57,7 @@ import { NativeSqlDriver } from './sql/sql.native';
 import { WasmSqlDriver } from './sql/sql.wasm';
 import type { SqlDriver } from './sql/types';
 import { NativeSystemBars, NoSystemBars, type SystemBars } from './system_bars';
+import { SingleTabSync, WebTabSync, type TabSync } from './tab_sync';
 import { MemoryUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** Every platform service the app uses, chosen once for the process by the composition root. */
@@ -81,6 +82,8 @@ export interface PlatformServices {
   notifier: LocalNotifier;
   /** SQLite, files encrypted at rest with keys from `credentials`. */
   sql: SqlDriver;
+  /** The app's other tabs over the same preferences. */
+  tabs: TabSync;
 }
 
 export function isNativePlatform(): boolean {
@@ -106,6 +109,7 @@ export function nativePlatform(): PlatformServices {
     http: new NativeHttpClient(),
     notifier: new NativeLocalNotifier(),
     sql: new NativeSqlDriver(credentials),
+    tabs: new SingleTabSync(),
   };
 }
 
@@ -128,6 +132,7 @@ export function webPlatform(): PlatformServices {
     http: new FetchHttpClient(),
     notifier: new WebLocalNotifier(),
     sql: new WasmSqlDriver(credentials),
+    tabs: new WebTabSync(),
   };
 }
 
@@ -151,6 +156,8 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     http: new FetchHttpClient(),
     notifier: new MemoryLocalNotifier(),
     sql: new MemorySqlDriver(),
+    // One tab unless a test gives it the keys and sync of a `MemoryTabs` tab.
+    tabs: new SingleTabSync(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { decryptText, encryptText } from './aes_gcm';
 import type { CredentialStore } from './credential_store';
 import type { KeyValueStore } from './key_value_store';
 import { PendingOnce } from './shared_pending';
+import { SingleTabSync, type StoredChangeListener, type TabSync } from './tab_sync';
 
 /** Every key the app keeps in the preferences. */
 export const PrefKeys = {
@@ -35,23 +36,53 @@ export const SECRET_STORE_FAILED_TEXT = 'Не удалось сохранить 
 export const SECRET_KEY_NAME = 'preferences';
 
 /**
- * The preferences as loaded once per process: reads come from the loaded copy,
- * writes change it at once and complete when the platform store has accepted them.
+ * The preferences as loaded once per process: reads come from the loaded copy, which follows what other
+ * tabs change; writes change it at once and complete when the platform store has accepted them.
  */
 export class PreferencesHandle {
+  private readonly listeners = new Set<StoredChangeListener>();
+
   private constructor(
     private readonly store: KeyValueStore,
     private readonly credentials: CredentialStore,
     private readonly values: Map<string, string>,
   ) {}
 
-  static async open(store: KeyValueStore, credentials: CredentialStore): Promise<PreferencesHandle> {
+  static async open(
+    store: KeyValueStore,
+    credentials: CredentialStore,
+    tabs: TabSync = new SingleTabSync(),
+  ): Promise<PreferencesHandle> {
     const values = new Map<string, string>();
+    const handle = new PreferencesHandle(store, credentials, values);
+    // Listening before the load: a change made meanwhile is read again rather than missed.
+    tabs.onStoredChange((key) => void handle.reload(key).catch(() => undefined));
     for (const key of await store.keys()) {
       const value = await store.get(key);
       if (value !== null) values.set(key, value);
     }
-    return new PreferencesHandle(store, credentials, values);
+    return handle;
+  }
+
+  /** Tells `listener` of each key another tab changed, once the loaded copy has it; yields the way to stop. */
+  onChange(listener: StoredChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async reload(key: string | null): Promise<void> {
+    for (const name of key === null ? [...this.values.keys(), ...(await this.store.keys())] : [key]) {
+      await this.refresh(name);
+    }
+    for (const listener of [...this.listeners]) listener(key);
+  }
+
+  /** The stored value now, into the loaded copy. */
+  private async refresh(key: string): Promise<string | undefined> {
+    const value = await this.store.get(key);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    return value ?? undefined;
   }
 
   containsKey(key: string): boolean {
@@ -81,9 +112,13 @@ export class PreferencesHandle {
     await this.store.remove(key);
   }
 
-  /** The decrypted value, or the empty text when nothing is stored or it cannot be decrypted. */
+  /**
+   * The decrypted value, or the empty text when nothing is stored or it cannot be decrypted. Read from the
+   * store each time: a token another tab signed out must not be sent before the news of it arrives.
+   */
   async getSecret(key: string): Promise<string> {
-    const sealed = this.values.get(key);
+    // A store that cannot be read now leaves the loaded copy.
+    const sealed = await this.refresh(key).catch(() => this.values.get(key));
     if (!sealed) return '';
     try {
       return await decryptText(await this.credentials.aesKey(SECRET_KEY_NAME), sealed);
@@ -111,9 +146,10 @@ export class PreferencesHandle {
 export function pendingPreferences(
   keyValue: KeyValueStore,
   credentials: CredentialStore,
+  tabs?: TabSync,
 ): () => Promise<PreferencesHandle> {
   const pending = new PendingOnce<PreferencesHandle>();
-  return () => pending.get(() => PreferencesHandle.open(keyValue, credentials));
+  return () => pending.get(() => PreferencesHandle.open(keyValue, credentials, tabs));
 }
 
 let processPreferences: (() => Promise<PreferencesHandle>) | undefined;

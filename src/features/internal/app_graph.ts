@@ -28,16 +28,23 @@ export class AppGraph implements AppScopeValue {
   /** The one session state machine, made when a screen first asks for it. */
   readonly authCubit = {
     get: () =>
-      this.shared(
-        AuthCubit,
-        () => new AuthCubit(this.authRepository(), this.baseRepository(), this.services),
-      ),
+      this.shared(AuthCubit, () => {
+        const cubit = new AuthCubit(this.authRepository(), this.baseRepository(), this.services, {
+          preferences: this.preferences,
+        });
+        // For as long as the process: the graph is never released.
+        cubit.followOtherTabs();
+        return cubit;
+      }),
   };
   /** Each object the graph has built, by its class (or the key a part loaded on demand gives). */
   private readonly built = new Map<object, unknown>();
 
-  constructor(readonly services: PlatformServices) {
-    this.preferences = pendingPreferences(services.keyValue, services.credentials);
+  constructor(
+    readonly services: PlatformServices,
+    private readonly apiBaseUrl: string = AppConfig.apiBaseUrl,
+  ) {
+    this.preferences = pendingPreferences(services.keyValue, services.credentials, services.tabs);
     this.db = new HelperDB(services.sql);
   }
 
@@ -50,7 +57,7 @@ export class AppGraph implements AppScopeValue {
     return this.shared(ApiUtil, () => {
       const { device, packageInfo, http: client } = this.services;
       const http = new HttpService({
-        baseUrl: AppConfig.apiBaseUrl,
+        baseUrl: this.apiBaseUrl,
         prefs: this.preferences(),
         device,
         packageInfo,

@@ -439,10 +439,13 @@ describe('cached data access: storing the answer', () => {
     const login = ENDPOINTS[PointApi.Login];
     t.answer(login, { user: { info: { accessToken: 'session-new' } } });
     const { answer, session } = await t.modul.getSessionObject(login.point, { body: login.body });
-    await t.modul.adoptToken(session, 'session-new', answer, {
-      point: PointApi.Auth,
-      body: new AuthBody(''),
-    });
+    await t.modul.adoptToken(
+      session,
+      'session-new',
+      answer,
+      { point: PointApi.Auth, body: new AuthBody('') },
+      login.point,
+    );
     expect(await (await preferencesInstance()).getSecret(PrefKeys.token)).toBe('session-new');
 
     const deleted = vi.spyOn(sql, 'deleteDatabase');
@@ -679,7 +682,13 @@ describe('cached data access: a new token', () => {
     expect(menuTime).toHaveLength(1);
 
     // The service answers the start-up check of the same session with another token.
-    await t.modul.adoptToken(asked.session, 'session-B', next, { point: auth.point, body: auth.body! });
+    await t.modul.adoptToken(
+      asked.session,
+      'session-B',
+      next,
+      { point: auth.point, body: auth.body! },
+      auth.point,
+    );
     await settle();
     t.connectivity.connected = false;
     expect(await t.ask(cities)).toEqual({ cities: ['Казань'] });

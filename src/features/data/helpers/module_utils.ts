@@ -98,6 +98,8 @@ export interface GetObjectOptions {
 
 /** The one door to data: the server when online (keeping each answer), the cache otherwise or on request. */
 export class ModulUtils {
+  private readonly keeping = new Set<Promise<void>>();
+
   constructor(
     private readonly api: ApiUtil,
     private readonly db: DbUtil,
@@ -206,7 +208,7 @@ export class ModulUtils {
         throw e;
       }
     }
-    if (within) this.keep(point, params(), answer, within);
+    if (within) await this.keep(point, params(), answer, within);
     return served(answer);
   }
 
@@ -251,13 +253,16 @@ export class ModulUtils {
     return this.db.savedAt(params, point).catch(() => undefined);
   }
 
-  /** Starts storing `answer` for `within`, without waiting; a failed store only means no offline copy. */
-  private keep(
+  /**
+   * Starts storing `answer` for `within`; waits only for the check that the session is still the stored one,
+   * so the store is issued before the caller goes on. A failed store only means no offline copy.
+   */
+  private async keep(
     point: PointApi,
     params: RequestParams | undefined,
     answer: JsonObject,
     within: CacheScope,
-  ): void {
+  ): Promise<void> {
     let text: string;
     try {
       text = JSON.stringify(answer);
@@ -265,9 +270,25 @@ export class ModulUtils {
       // Nested too deep for the JSON writer: the caller still has its answer, only no offline copy is kept.
       return;
     }
-    void this.db.saveCacheData(params, text, point, within).catch(() => {
-      // The caller has its answer; a cache that cannot take it only means no offline copy this time.
-    });
+    // Another tab may have signed the session out before its news reached this one: a personal answer is
+    // stored only while the token it belongs to is still the stored one.
+    if (within.scope && !(await this.isStoredSession(within.scope))) return;
+    const keeping = this.db
+      .saveCacheData(params, text, point, within)
+      .then(() => undefined)
+      .catch(() => {
+        // The caller has its answer; a cache that cannot take it only means no offline copy this time.
+      })
+      .finally(() => this.keeping.delete(keeping));
+    this.keeping.add(keeping);
+  }
+
+  private async isStoredSession(scope: string): Promise<boolean> {
+    try {
+      return (await scopeOf(await this.api.sessionToken())) === scope;
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -276,12 +297,14 @@ export class ModulUtils {
    * right after a sign-in finds it. Fails with `SessionEndedError`, saving nothing, when the session that
    * asked has ended meanwhile. A token other than the asking one begins a new session: the personal rows
    * kept so far go first, unless the answer is of the asking session's own account (see `handOver`).
+   * `answered` is the endpoint the answer came from.
    */
   async adoptToken(
     asked: CacheSession,
     token: string,
     answer: JsonObject,
     startUp: { point: PointApi; body: RequestBody },
+    answered: PointApi,
   ): Promise<void> {
     const current = async () => {
       const now = await this.session();
@@ -295,9 +318,10 @@ export class ModulUtils {
     const generation = this.db.generation;
     await this.api.saveToken(token);
     if (this.db.generation !== generation) throw new SessionEndedError();
-    // The sign-in check of the same session keeps its own answer already.
-    if (!token || (!changed && startUp.point === PointApi.Auth)) return;
-    this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
+    // The sign-in check of the same session keeps its own answer already; any other answer (a PIN change)
+    // replaces it, or an offline lock would still compare with the old PIN.
+    if (!token || (!changed && answered === startUp.point)) return;
+    await this.keep(startUp.point, startUp.body.toMap(), answer, { scope: await scopeOf(token), generation });
   }
 
   /**
@@ -345,10 +369,20 @@ export class ModulUtils {
    */
   async endSession(): Promise<void> {
     try {
-      await this.db.removeSessionData(this.sharedKeys());
+      await this.forgetSession();
     } finally {
       await this.removeToken();
     }
+  }
+
+  /** `endSession` without the token: another tab has removed or replaced it already. */
+  forgetSession(): Promise<void> {
+    return this.db.removeSessionData(this.sharedKeys());
+  }
+
+  /** Resolves once every answer this door began to keep so far is stored or dropped. */
+  async kept(): Promise<void> {
+    while (this.keeping.size > 0) await Promise.all([...this.keeping]);
   }
 
   private sharedKeys(): string[] {

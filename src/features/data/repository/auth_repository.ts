@@ -117,10 +117,13 @@ export class AuthDataRepository implements AuthRepository {
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
     if (!fromCache) {
-      await this.modulUtils.adoptToken(session, user.accessToken, answer, {
-        point: PointApi.Auth,
-        body: new AuthBody(''),
-      });
+      await this.modulUtils.adoptToken(
+        session,
+        user.accessToken,
+        answer,
+        { point: PointApi.Auth, body: new AuthBody('') },
+        point,
+      );
     }
     this.lastProfile = user;
     this.profileCopy.set(copy);
@@ -210,5 +213,8 @@ export class AuthDataRepository implements AuthRepository {
   /** Removes this session's personal data (its cached answers, also at rest) and the session token. */
   async logout(): Promise<void> {
     await this.modulUtils.endSession();
+  }
+  forgetSession(): Promise<void> {
+    return this.modulUtils.forgetSession();
   }
 }

@@ -44,6 +44,11 @@ export interface AuthRepository {
    * transaction and from the file at rest) and the stored session token. Call it for anything that signs out.
    */
   logout(): Promise<void>;
+  /**
+   * The session ended in another tab (its token is gone or replaced already): removes what this tab still
+   * holds of its personal data, and nothing this tab asked for it before is stored after.
+   */
+  forgetSession(): Promise<void>;
 }
 
 /** Reference data: cities, schools, a school's menu and the about text. */

@@ -8,6 +8,7 @@ import {
   PrefKeys,
   SharedManagerImp,
   preferencesInstance,
+  type PreferencesHandle,
   type SharedManager,
 } from '../../../../core/platform/shared_manager';
 import type { MenuItemModel } from '../../../data/helpers/model/menu';
@@ -45,12 +46,15 @@ import {
   PIN_FAILURES_SIGN_OUT,
   PreferencesPinAttemptsStore,
   afterWrongPin,
+  failedClosed,
   waitLeftMs,
   type PinAttempts,
   type PinAttemptsStore,
 } from './pin_attempts';
 
 export interface AuthCubitOptions {
+  /** The preferences the defaults below read; the process-wide handle unless given. */
+  preferences?: () => Promise<PreferencesHandle>;
   /** Makes a settings-store instance; the holder keeps one and `getUserCabinet` makes a new one each time. */
   sharedManager?: () => SharedManager;
   /** The stored session token, or the empty text. */
@@ -61,8 +65,11 @@ export interface AuthCubitOptions {
   pinAttempts?: PinAttemptsStore;
 }
 
-/** The device services the holder asks itself: the app's version, and the fingerprint for the PIN lock. */
-export type AuthCubitDevice = Pick<PlatformServices, 'packageInfo' | 'biometric'>;
+/**
+ * The device services the holder asks itself: the app's version, the fingerprint for the PIN lock, and the
+ * other tabs the count of wrong PINs is shared with.
+ */
+export type AuthCubitDevice = Pick<PlatformServices, 'packageInfo' | 'biometric' | 'tabs'>;
 
 /** How a PIN typed on the lock ended; `attempts` is the count after it. */
 export interface PinTry {
@@ -72,10 +79,6 @@ export interface PinTry {
 
 /** The texts of the system's fingerprint prompt. */
 export const BIOMETRIC_PROMPT = { title: 'Вход по отпечатку пальца', cancel: 'Ввести пин-код' } as const;
-
-async function storedToken(): Promise<string> {
-  return (await preferencesInstance()).getSecret(PrefKeys.token);
-}
 
 /** The one state holder of the user's session. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -92,10 +95,11 @@ export class AuthCubit extends Cubit<AuthState> {
   readonly now: () => Date;
   private readonly pinAttemptsStore: PinAttemptsStore;
   private readonly biometric: BiometricUnlock;
-  /** The count as loaded once per run and kept in step with every write. */
-  private pinAttempts?: Promise<PinAttempts>;
+  private readonly preferences: () => Promise<PreferencesHandle>;
   /** Tries on the lock are taken one at a time, so two quick ones are both counted. */
   private pinQueue: Promise<unknown> = Promise.resolve();
+  /** The PIN lock pages told of a count another tab wrote. */
+  private readonly attemptListeners = new Set<(attempts: PinAttempts) => void>();
 
   constructor(
     readonly authRepository: AuthRepository,
@@ -104,11 +108,13 @@ export class AuthCubit extends Cubit<AuthState> {
     options: AuthCubitOptions = {},
   ) {
     super(new AuthLoadInProgress(), (a, b) => a.equals(b));
-    this.makeSharedManager = options.sharedManager ?? (() => new SharedManagerImp());
-    this.sessionToken = options.sessionToken ?? storedToken;
+    const preferences = options.preferences ?? preferencesInstance;
+    this.preferences = preferences;
+    this.makeSharedManager = options.sharedManager ?? (() => new SharedManagerImp(preferences()));
+    this.sessionToken = options.sessionToken ?? (async () => (await preferences()).getSecret(PrefKeys.token));
     this.packageInfo = device.packageInfo;
     this.now = options.now ?? (() => new Date());
-    this.pinAttemptsStore = options.pinAttempts ?? new PreferencesPinAttemptsStore();
+    this.pinAttemptsStore = options.pinAttempts ?? new PreferencesPinAttemptsStore(preferences, device.tabs);
     this.biometric = device.biometric;
     this.sharedManager = this.makeSharedManager();
   }
@@ -138,6 +144,8 @@ export class AuthCubit extends Cubit<AuthState> {
       const user = await this.authRepository.auth(new AuthBody(''));
       this.emit(new AuthSuccess(user));
     } catch (error) {
+      // The session changed meanwhile (another tab signed in or out): the check that follows it decides.
+      if (error instanceof SessionEndedError) return;
       // Only the service's own answer refuses the session; a server that could not answer leaves it stored.
       this.emit(isUnanswered(error) ? new AuthStartFailed(errorText(error)) : new AuthLogout());
     }
@@ -147,7 +155,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new AuthDifferentInProgress());
     return this.reporting(async () => {
       const user = await this.authRepository.login(new LoginBody(body.login, body.pin, body.role, ''));
-      await this.forgetWrongPins();
+      await this.freshPinCount();
       this.emit(new AuthSuccess(user));
     });
   }
@@ -156,7 +164,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new AuthDifferentInProgress());
     try {
       const user = await register();
-      await this.forgetWrongPins();
+      await this.freshPinCount();
       this.emit(new AuthSuccess(user));
     } catch (error) {
       // Another sign-in finished first (a second tap); this answer is nobody's now.
@@ -218,7 +226,7 @@ export class AuthCubit extends Cubit<AuthState> {
   userLogout(): Promise<void> {
     return this.reporting(async () => {
       await this.authRepository.logout();
-      await this.forgetWrongPins();
+      await this.pinAttemptsStore.clear().catch(() => undefined);
       this.emit(new AuthLogout());
     });
   }
@@ -276,27 +284,31 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.authRepository.lastProfile;
   }
 
-  /** The count of wrong PINs, as stored; loaded once per run. */
-  private loadPinAttempts(): Promise<PinAttempts> {
-    // An unreadable count must not keep the user out: it reads as none.
-    return (this.pinAttempts ??= this.pinAttemptsStore.read().catch(() => NO_ATTEMPTS));
-  }
-
-  private async storePinAttempts(attempts: PinAttempts): Promise<void> {
-    this.pinAttempts = Promise.resolve(attempts);
-    await this.pinAttemptsStore.write(attempts);
+  /**
+   * The count of wrong PINs as stored now, by every tab. Missing or unreadable while a session exists, it
+   * counts as the free tries used up (a wait), and is stored so, so that the wait runs out rather than
+   * starting again at each read.
+   */
+  private async loadPinAttempts(): Promise<PinAttempts> {
+    const stored = await this.pinAttemptsStore.read().catch(() => undefined);
+    if (stored) return stored;
+    const closed = failedClosed(this.now().getTime());
+    await this.pinAttemptsStore.write(closed).catch(() => undefined);
+    return closed;
   }
 
   /**
-   * A new session, or the end of one: the next lock starts a fresh count. The session has already changed by
-   * then, so a count that cannot be cleared is left for the next sign-in to clear rather than undoing it.
+   * A new session: the lock starts a fresh count. The session has already changed by then, so a count that
+   * cannot be written is left to fail closed rather than undoing the sign-in.
    */
-  private async forgetWrongPins(): Promise<void> {
-    await this.storePinAttempts(NO_ATTEMPTS).catch(() => undefined);
+  private async freshPinCount(): Promise<void> {
+    await this.pinAttemptsStore.write(NO_ATTEMPTS).catch(() => undefined);
   }
 
+  /** One at a time in this tab, and in no two tabs at once. */
   private onPinQueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.pinQueue.then(op, op);
+    const locked = () => this.pinAttemptsStore.exclusive(op);
+    const run = this.pinQueue.then(locked, locked);
     this.pinQueue = run.catch(() => undefined);
     return run;
   }
@@ -325,12 +337,12 @@ export class AuthCubit extends Cubit<AuthState> {
       if (waitLeftMs(attempts, now) > 0) return { outcome: 'wait', attempts };
       if (profile.pin === pin) {
         // Unlocking does not hang on the store: a count left behind is cleared by the next right PIN.
-        await this.storePinAttempts(NO_ATTEMPTS).catch(() => undefined);
+        await this.pinAttemptsStore.write(NO_ATTEMPTS).catch(() => undefined);
         return { outcome: 'match', attempts: NO_ATTEMPTS };
       }
       const next = afterWrongPin(attempts, now);
       // Counted before anything else happens, so stopping the app right now does not forget this try.
-      await this.storePinAttempts(next);
+      await this.pinAttemptsStore.write(next);
       if (next.failures >= PIN_FAILURES_SIGN_OUT) return this.signOutAfterWrongPins(next);
       return { outcome: 'mismatch', attempts: next };
     });
@@ -374,6 +386,13 @@ export class AuthCubit extends Cubit<AuthState> {
     if (on) rememberFirstScreen('pinLock');
     const settings = this.makeSharedManager();
     if (!on) await settings.setBool(PrefKeys.biometricUnlock, false);
+    // Switched on from an open session: a session an older build kept without a count is not made to wait
+    // at its first lock. A count that is there stays.
+    if (on) {
+      await this.onPinQueue(async () => {
+        if (!(await this.pinAttemptsStore.read().catch(() => NO_ATTEMPTS))) await this.freshPinCount();
+      });
+    }
     await settings.setBool(PrefKeys.sayPinCode, on);
   }
 
@@ -393,8 +412,62 @@ export class AuthCubit extends Cubit<AuthState> {
   async biometricAtLock(): Promise<boolean> {
     if (!(await this.biometricSwitch())) return false;
     if (!(await this.biometric.authenticate(BIOMETRIC_PROMPT).catch(() => false))) return false;
-    await this.onPinQueue(() => this.forgetWrongPins());
+    await this.onPinQueue(() => this.freshPinCount());
     return true;
+  }
+
+  /** Tells `listener` of each count of wrong PINs another tab stores while this one runs; yields the way to stop. */
+  onPinAttempts(listener: (attempts: PinAttempts) => void): () => void {
+    this.attemptListeners.add(listener);
+    return () => this.attemptListeners.delete(listener);
+  }
+
+  /**
+   * Follows what the other tabs of the app change: a sign-out there ends the session here (to the welcome
+   * page), a sign-in there starts this tab again with its account, the PIN switch and the count of wrong PINs
+   * reach this tab's screens. The composition root starts it once; yields the way to stop.
+   */
+  followOtherTabs(): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void this.preferences()
+      .then((prefs) => {
+        if (!stopped) stop = prefs.onChange((key) => void this.heard(key).catch((e) => this.addError(e)));
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  private async heard(key: string | null): Promise<void> {
+    if (key === null || key === PrefKeys.token) await this.sessionChangedElsewhere(key === null);
+    if (key === null || key === PrefKeys.sayPinCode) await this.pinSwitchChangedElsewhere();
+    if (key === null || key === PrefKeys.pinAttempts) {
+      const attempts = await this.pinAttemptsStore.read().catch(() => undefined);
+      if (attempts) for (const listener of [...this.attemptListeners]) listener(attempts);
+    }
+  }
+
+  private async sessionChangedElsewhere(maybe: boolean): Promise<void> {
+    const token = await this.sessionToken();
+    // Storage cleared with the token still there: nothing of the session changed.
+    if (maybe && token !== '') return;
+    if (token === '' && this.state instanceof AuthLogout) return;
+    await this.authRepository.forgetSession().catch(() => undefined);
+    this.pinEntered = false;
+    if (token === '') this.emit(new AuthLogout());
+    else await this.auth();
+  }
+
+  private async pinSwitchChangedElsewhere(): Promise<void> {
+    const on = await this.sharedManager.getBool(PrefKeys.sayPinCode);
+    this.sayPinCode = on;
+    const state = this.state;
+    if (state instanceof AuthCabinetState && state.sayPinCode !== on) {
+      this.emit(new AuthCabinetState(state.user, on, state.about));
+    }
   }
 
   getLastProfileState(): void {

@@ -1,4 +1,9 @@
-import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
+import {
+  PrefKeys,
+  preferencesInstance,
+  type PreferencesHandle,
+} from '../../../../core/platform/shared_manager';
+import type { TabSync } from '../../../../core/platform/tab_sync';
 
 /** Wrong PINs in a row on the PIN lock, and the moment (ms since the epoch) before which no try is taken. */
 export interface PinAttempts {
@@ -17,6 +22,19 @@ export const PIN_FAILURES_SIGN_OUT = 10;
 /** The wait after `failures` wrong PINs in a row: none for the first four, then 30 s, 60 s, 120 s … */
 export function pinWaitMs(failures: number): number {
   return failures < FREE_PIN_FAILURES ? 0 : FIRST_PIN_WAIT_MS * 2 ** (failures - FREE_PIN_FAILURES);
+}
+
+/** Tries left before the wrong PIN that ends the session. */
+export function triesLeft(attempts: PinAttempts): number {
+  return Math.max(0, PIN_FAILURES_SIGN_OUT - attempts.failures);
+}
+
+/**
+ * The count taken when a session's count is missing or unreadable: the free tries are used up, so a wait
+ * runs now. Deleting the count never buys fresh tries; a session an older build kept without a count waits once.
+ */
+export function failedClosed(now: number): PinAttempts {
+  return { failures: FREE_PIN_FAILURES, lockedUntil: now + FIRST_PIN_WAIT_MS };
 }
 
 export function afterWrongPin(attempts: PinAttempts, now: number): PinAttempts {
@@ -42,34 +60,51 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-/** Reads a stored record; anything unreadable counts as no wrong PINs rather than locking the user out. */
-export function readPinAttempts(text: string): PinAttempts {
-  if (!text) return NO_ATTEMPTS;
+/** Reads a stored record; undefined when there is none or it cannot be read. */
+export function readPinAttempts(text: string): PinAttempts | undefined {
+  if (!text) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return NO_ATTEMPTS;
+    if (typeof value !== 'object' || value === null) return undefined;
     const { failures, lockedUntil } = value as Record<string, unknown>;
-    return isCount(failures) && isCount(lockedUntil) ? { failures, lockedUntil } : NO_ATTEMPTS;
+    return isCount(failures) && isCount(lockedUntil) ? { failures, lockedUntil } : undefined;
   } catch {
-    return NO_ATTEMPTS;
+    return undefined;
   }
 }
 
-/** Where the count lives between runs. */
+/** Where the count lives between runs, shared by every tab of the app. */
 export interface PinAttemptsStore {
-  read(): Promise<PinAttempts>;
+  /** The count as stored now; undefined when it is missing or cannot be read. */
+  read(): Promise<PinAttempts | undefined>;
   write(attempts: PinAttempts): Promise<void>;
+  /** No session, no count. */
+  clear(): Promise<void>;
+  /** Runs `op` while no other tab runs one: the read, compare and write of a try in it count once each. */
+  exclusive<T>(op: () => Promise<T>): Promise<T>;
 }
 
 /** In the settings, sealed with the credential store's key as the session token is. */
 export class PreferencesPinAttemptsStore implements PinAttemptsStore {
-  async read(): Promise<PinAttempts> {
-    return readPinAttempts(await (await preferencesInstance()).getSecret(PrefKeys.pinAttempts));
+  constructor(
+    private readonly prefs: () => Promise<PreferencesHandle> = preferencesInstance,
+    private readonly tabs?: TabSync,
+  ) {}
+
+  async read(): Promise<PinAttempts | undefined> {
+    return readPinAttempts(await (await this.prefs()).getSecret(PrefKeys.pinAttempts));
   }
 
   async write(attempts: PinAttempts): Promise<void> {
-    const prefs = await preferencesInstance();
-    if (attempts.failures === 0) await prefs.remove(PrefKeys.pinAttempts);
-    else await prefs.setSecret(PrefKeys.pinAttempts, JSON.stringify(attempts));
+    // Zero is written too: only a count that is there means "not at the limit".
+    await (await this.prefs()).setSecret(PrefKeys.pinAttempts, JSON.stringify(attempts));
+  }
+
+  async clear(): Promise<void> {
+    await (await this.prefs()).remove(PrefKeys.pinAttempts);
+  }
+
+  exclusive<T>(op: () => Promise<T>): Promise<T> {
+    return this.tabs ? this.tabs.exclusive(PrefKeys.pinAttempts, op) : op();
   }
 }

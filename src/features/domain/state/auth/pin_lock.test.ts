@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBiometricUnlock } from '../../../../core/platform/biometric';
 import { memoryPlatform } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
@@ -6,11 +6,14 @@ import { parentWithTwoChildren } from '../../../../test_support/fixtures';
 import { startLoopbackServer, type LoopbackServer } from '../../../../test_support/loopback_server';
 import { memoryCubit } from '../../../../test_support/memory_repositories';
 import { PersistedDevice, startStack } from '../../../../test_support/whole_stack';
+import { PointApi } from '../../../data/helpers/api_util';
 import { UserInfoModel } from '../../../data/helpers/model/user';
-import { LoginBody } from '../../../data/helpers/request';
+import { HelperDB } from '../../../data/helpers/service/db';
+import { LoginBody, UpdatePinBody } from '../../../data/helpers/request';
 import { AuthCubit, BIOMETRIC_PROMPT } from './auth_cubit';
 import { AuthLoadError, AuthLogout, AuthSuccess } from './auth_satet';
 import {
+  NO_ATTEMPTS,
   PreferencesPinAttemptsStore,
   pinWaitMs,
   readPinAttempts,
@@ -110,8 +113,8 @@ describe('the rule', () => {
     '[]',
     '{"failures":-1,"lockedUntil":0}',
     '{"failures":"5","lockedUntil":0}',
-  ])('reads a damaged record %j as no wrong PINs', (text) => {
-    expect(readPinAttempts(text)).toEqual({ failures: 0, lockedUntil: 0 });
+  ])('reads a missing or damaged record %j as none, never as zero', (text) => {
+    expect(readPinAttempts(text)).toBeUndefined();
   });
 });
 
@@ -146,7 +149,7 @@ describe('the PIN lock over the whole stack', () => {
       outcome: 'match',
       attempts: { failures: 0, lockedUntil: 0 },
     });
-    expect(phone.device.preferences.has(PrefKeys.pinAttempts)).toBe(false);
+    expect(await new PreferencesPinAttemptsStore().read()).toEqual(NO_ATTEMPTS);
     // A fresh run of four wrong PINs costs no wait again.
     expect((await wrong(cubit, 4)).at(-1)?.attempts.lockedUntil).toBe(0);
   });
@@ -160,7 +163,7 @@ describe('the PIN lock over the whole stack', () => {
     const sealed = phone.device.preferences.get(PrefKeys.pinAttempts) ?? '';
     expect(sealed).not.toBe('');
     expect(sealed).not.toMatch(/failures|lockedUntil/);
-    expect(readPinAttempts(sealed).failures).toBe(0);
+    expect(readPinAttempts(sealed)).toBeUndefined();
 
     phone.time += 10_000;
     const restarted = phone.boot();
@@ -174,7 +177,7 @@ describe('the PIN lock over the whole stack', () => {
     const otherKeys = new PersistedDevice();
     for (const [key, value] of phone.device.preferences) otherKeys.preferences.set(key, value);
     startProcess(otherKeys.boot());
-    expect((await new PreferencesPinAttemptsStore().read()).failures).toBe(0);
+    expect(await new PreferencesPinAttemptsStore().read()).toBeUndefined();
   });
 
   it('signs out at the tenth wrong PIN in a row as the cabinet does: token, count and session gone', async () => {
@@ -218,6 +221,33 @@ describe('the PIN lock over the whole stack', () => {
     expect((await restarted.openPinLock()).failures).toBe(5);
   });
 
+  it('after a PIN change an offline restart opens with the new PIN and not the old one', async () => {
+    const phone = new Phone();
+    const cubit = await phone.signedIn();
+    // The service answers a PIN change with the account's record under the same token.
+    server.setRoute('POST', '/user/update-pin', {
+      kind: 'json',
+      body: { user: { info: { ...user, pin: '2468' } } },
+    });
+    await cubit.changePassword(new UpdatePinBody('2468', PIN));
+    // The answer is kept without waiting: the restart comes once it is in the file.
+    const db = await HelperDB.db.database;
+    await vi.waitFor(async () => {
+      const rows = await db.query('SELECT data FROM caches WHERE function = ?', [PointApi.Auth]);
+      expect(rows.map((row) => String(row['data']))).toEqual([expect.stringContaining('"pin":"2468"')]);
+    });
+    await HelperDB.db.flush();
+    phone.device.connectivity.connected = false;
+
+    const restarted = phone.boot();
+    await restarted.auth();
+    const offline = restarted.getLastProfile();
+    expect(offline?.pin).toBe('2468');
+    if (!offline) return;
+    expect((await restarted.tryPin(PIN, offline)).outcome).toBe('mismatch');
+    expect((await restarted.tryPin('2468', offline)).outcome).toBe('match');
+  });
+
   it('starts a fresh count after a sign-in through the login page', async () => {
     const phone = new Phone();
     const cubit = await phone.signedIn();
@@ -227,9 +257,76 @@ describe('the PIN lock over the whole stack', () => {
   });
 });
 
+describe('a count that is missing or unreadable while a session exists', () => {
+  it.each([
+    {
+      name: 'deleted between tries',
+      damage: async (phone: Phone) => phone.device.preferences.delete(PrefKeys.pinAttempts),
+    },
+    {
+      name: 'put back unsealed',
+      damage: async (phone: Phone) =>
+        phone.device.preferences.set(PrefKeys.pinAttempts, JSON.stringify({ failures: 0, lockedUntil: 0 })),
+    },
+    {
+      name: 'sealed but not a count',
+      damage: async () => (await preferencesInstance()).setSecret(PrefKeys.pinAttempts, '{"failures":-4}'),
+    },
+  ])('$name: counts as the free tries used up, a wait and no fresh tries', async ({ damage }) => {
+    const phone = new Phone();
+    const cubit = await phone.signedIn();
+    await wrong(cubit, 4);
+    await damage(phone);
+    expect(await cubit.tryPin(PIN, profile)).toEqual({
+      outcome: 'wait',
+      attempts: { failures: 5, lockedUntil: phone.time + 30_000 },
+    });
+    // The wait is stored: reading it again does not start it again.
+    phone.time += 10_000;
+    expect(waitLeftMs(await phone.boot().openPinLock(), phone.time)).toBe(20_000);
+    phone.time += 20_000;
+    expect((await cubit.tryPin('0000', profile)).attempts).toEqual({
+      failures: 6,
+      lockedUntil: phone.time + 60_000,
+    });
+  });
+
+  it('a session an older build kept without a count waits once, then the right PIN opens it', async () => {
+    const phone = new Phone();
+    await phone.signedIn();
+    // The older build stored no count for none.
+    phone.device.preferences.delete(PrefKeys.pinAttempts);
+    const upgraded = phone.boot();
+    await upgraded.auth();
+    expect(waitLeftMs(await upgraded.openPinLock(), phone.time)).toBe(30_000);
+    expect((await upgraded.tryPin(PIN, profile)).outcome).toBe('wait');
+    phone.time += 30_000;
+    expect((await upgraded.tryPin(PIN, profile)).outcome).toBe('match');
+    expect(await new PreferencesPinAttemptsStore().read()).toEqual(NO_ATTEMPTS);
+  });
+});
+
+describe('a count that is missing when the PIN switch is turned on', () => {
+  it.each([
+    { name: 'none (an older build kept none)', stored: undefined, failures: 0 },
+    { name: 'one there stays', stored: { failures: 3, lockedUntil: 0 }, failures: 3 },
+  ])('$name', async ({ stored, failures }) => {
+    const phone = new Phone();
+    const cubit = await phone.signedIn();
+    if (stored) await new PreferencesPinAttemptsStore().write(stored);
+    else phone.device.preferences.delete(PrefKeys.pinAttempts);
+    await cubit.setPinLock(true);
+    const restarted = phone.boot();
+    await restarted.auth();
+    expect(await restarted.openPinLock()).toEqual({ failures, lockedUntil: 0 });
+  });
+});
+
 describe('the PIN lock over in-memory repositories', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     startProcess(memoryPlatform());
+    // As a sign-in leaves it.
+    await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
   });
 
   it('keeps the count when the sign-out at ten fails, and the next try signs out again', async () => {
@@ -244,7 +341,7 @@ describe('the PIN lock over in-memory repositories', () => {
     }
     expect((await cubit.tryPin('0000', profile)).outcome).toBe('mismatch');
     expect(cubit.state).toEqual(new AuthLoadError('Хранилище недоступно'));
-    expect((await new PreferencesPinAttemptsStore().read()).failures).toBe(10);
+    expect((await new PreferencesPinAttemptsStore().read())?.failures).toBe(10);
 
     auth.respond('logout', () => undefined);
     // Even the right PIN cannot open a lock that has used up its tries.
@@ -261,6 +358,7 @@ describe('the fingerprint at the PIN lock', () => {
     const prefs = await preferencesInstance();
     await prefs.setBool(PrefKeys.sayPinCode, setup.pinLock);
     await prefs.setBool(PrefKeys.biometricUnlock, setup.fingerprint);
+    await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
     return { biometric, cubit: memoryCubit({ user: profile, device: appGraph().services }).cubit };
   }
 
@@ -296,8 +394,8 @@ describe('the fingerprint at the PIN lock', () => {
     await wrong(cubit, 3);
     biometric.answer = async () => answer;
     expect(await cubit.biometricAtLock()).toBe(answer);
-    const counted: PinAttempts = await new PreferencesPinAttemptsStore().read();
-    expect(counted.failures).toBe(failures);
+    const counted: PinAttempts | undefined = await new PreferencesPinAttemptsStore().read();
+    expect(counted?.failures).toBe(failures);
   });
 
   it('a prompt that throws falls back to the PIN pad', async () => {

@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../../../../core/platform/key_value_store';
 import { memoryPlatform, type PlatformServices } from '../../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../../core/platform/shared_manager';
 import { AuthCabinetState, AuthLogout, AuthSuccess } from '../../../domain/state/auth/auth_satet';
-import { PreferencesPinAttemptsStore } from '../../../domain/state/auth/pin_attempts';
+import { NO_ATTEMPTS, PreferencesPinAttemptsStore } from '../../../domain/state/auth/pin_attempts';
 import { pupilOwnAccount } from '../../../../test_support/fixtures';
 import { deferred } from '../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../test_support/screenshot';
@@ -36,7 +36,8 @@ async function press(digits: string) {
 const clock = { time: Date.UTC(2026, 11, 20, 9, 0, 0) };
 
 /** The lock as the root shows it: the user signed in, the refresh on opening completed. */
-async function openLock(user: UserInfoModel = pupilOwnAccount, platform: Partial<PlatformServices> = {}) {
+async function openLock(user: UserInfoModel = pupilOwnAccount, stores?: Partial<PlatformServices>) {
+  const platform = stores ?? (await storedBefore(async () => undefined));
   const session = await renderWithSession(<PinCodePage />, {
     user,
     state: new AuthSuccess(user),
@@ -53,6 +54,8 @@ const timer = () => page.getByRole('timer');
 async function storedBefore(write: () => Promise<void>): Promise<Partial<PlatformServices>> {
   const stores = { keyValue: new MemoryKeyValueStore(), credentials: new MemoryCredentialStore() };
   startProcess(memoryPlatform(stores));
+  // The fresh count the sign-in wrote.
+  await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
   await write();
   return stores;
 }

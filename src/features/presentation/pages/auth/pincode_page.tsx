@@ -91,6 +91,16 @@ export function PinCodePage() {
     })().catch(() => undefined);
   }, [authCubit]);
 
+  // A count another tab stored: its wait shows here at once.
+  useEffect(
+    () =>
+      authCubit.onPinAttempts((counted) => {
+        setAttempts(counted);
+        setNow(authCubit.now().getTime());
+      }),
+    [authCubit],
+  );
+
   const left = waitLeftMs(attempts, now);
   const waiting = left > 0;
   // The countdown moves once a second while a wait runs.
