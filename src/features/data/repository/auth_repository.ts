@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/jso
 import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
 import { UserInfoModel } from '../helpers/model/user';
-import type { ModulUtils } from '../helpers/module_utils';
+import { SessionEndedError, type ModulUtils } from '../helpers/module_utils';
 import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
 import {
   AuthBody,
@@ -67,12 +67,17 @@ export class AuthDataRepository implements AuthRepository {
    * answer to the session that is still signed in gives the token (and becomes that session's start-up
    * answer); a cached one is the session's own record already.
    */
-  private async extractUser(point: PointApi, body: RequestBody): Promise<UserInfoModel> {
+  private async extractUser(
+    point: PointApi,
+    body: RequestBody,
+    wanted: () => boolean = () => true,
+  ): Promise<UserInfoModel> {
     let copy: StoredCopy | null = null;
     const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, {
       body,
       onCopy: (savedAt) => (copy = { savedAt }),
     });
+    if (!wanted()) throw new SessionEndedError();
     const info = userInfo(answer);
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
@@ -114,8 +119,8 @@ export class AuthDataRepository implements AuthRepository {
   auth(body: AuthBody): Promise<UserInfoModel> {
     return this.extractUser(PointApi.Auth, body);
   }
-  login(body: LoginBody): Promise<UserInfoModel> {
-    return this.extractUser(PointApi.Login, body);
+  login(body: LoginBody, wanted?: () => boolean): Promise<UserInfoModel> {
+    return this.extractUser(PointApi.Login, body, wanted);
   }
   registrationParent(body: RegistrationParentBody): Promise<UserInfoModel> {
     return this.extractUser(PointApi.Registration, body);

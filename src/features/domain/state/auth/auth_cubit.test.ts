@@ -299,6 +299,44 @@ describe('session lifecycle over the whole stack', () => {
   });
 });
 
+describe('a login whose page was left', () => {
+  it.each([
+    { name: 'a success', reply: { kind: 'json' as const, body: parent({ name: 'Ольга' }) } },
+    {
+      name: 'a failure',
+      reply: { kind: 'json' as const, body: { error: { message: 'Неверный пин-код' } } },
+    },
+  ])('drops $name that comes after: no session, no token, no bar', async ({ reply }) => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    server.setRoute('POST', '/user/login', { kind: 'later', until, reply });
+    const app = startApp();
+    await app.cubit.auth();
+    const login = app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+    await expect.poll(() => sent('/user/login').length).toBe(1);
+    app.cubit.abandonLogin();
+    release();
+    await login;
+    await settle();
+
+    expect(app.states).toEqual(['AuthLoadInProgress', 'AuthLogout', 'AuthDifferentInProgress', 'AuthLogout']);
+    expect(app.cubit.getLastProfile()).toBeUndefined();
+    expect(await storedToken()).toBe('');
+    const restarted = startApp();
+    await restarted.cubit.auth();
+    expect(restarted.states).toEqual(['AuthLoadInProgress', 'AuthLogout']);
+  });
+
+  it('leaves a login that is over as it is', async () => {
+    server.setRoute('POST', '/user/login', { kind: 'json', body: parent({ name: 'Ольга' }) });
+    const app = startApp();
+    await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+    app.cubit.abandonLogin();
+    expect(app.states).toEqual(['AuthDifferentInProgress', 'AuthSuccess(Ольга)']);
+    expect(await storedToken()).toBe('tok-1');
+  });
+});
+
 describe('AuthCubit rules', () => {
   it('keeps the first AuthSuccess when another user signs in while signed in', async () => {
     server.setRoute('POST', '/user/login', { kind: 'json', body: parent({ name: 'Второй' }) });
