@@ -153,8 +153,12 @@ export class AuthCubit extends Cubit<AuthState> {
           new LoginBody(body.login, body.pin, body.role, ''),
           wanted,
         );
+        if (!wanted()) {
+          // Left after the answer was taken, while its token was being stored: a signed-out user stays so.
+          if (!(pending.before instanceof AuthSuccess)) await this.authRepository.logout();
+          return;
+        }
         await this.forgetWrongPins();
-        if (!wanted()) return;
         this.pendingLogin = undefined;
         this.emit(new AuthSuccess(user));
       } catch (error) {
