@@ -8,10 +8,12 @@ import {
   changePin,
   expectBar,
   expectParentHome,
+  expectWelcome,
   field,
   loginAsParent,
   openCabinet,
   openChild,
+  openLogin,
   resetServer,
   serverRequests,
   shot,
@@ -105,6 +107,66 @@ test('an SMS code that arrives after the parent went back moves nothing; the nex
   await expect(flow.getByText('Введите код из SMS')).toBeVisible();
   const sends = (await serverRequests(request)).filter((r) => r.path.endsWith('/user/registration'));
   expect(sends).toHaveLength(2);
+});
+
+/** Android's back key as Ionic delivers it: one `ionBackButton`, whose highest-priority handler runs. */
+async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    const register = (priority: number, handler: (next: () => void) => unknown) =>
+      void handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    let chosen: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+    await chosen?.handler(() => undefined);
+  });
+}
+
+test('a login answer that comes after the user went back signs nobody in, now or at the next start', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  const form = await openLogin(page, 'parent');
+  await typePhone(form, accounts.parent.phone);
+  await holdBack(request, '/user/login', 2_000);
+  await typeDigits(form, 'Пин-код', accounts.parent.pin);
+  await expect(spinners(page)).toBeVisible();
+  await pressHardwareBack(page);
+  await expectWelcome(page);
+
+  // The held answer arrives and is dropped.
+  await expect
+    .poll(async () => (await serverRequests(request)).filter((r) => r.path.endsWith('/user/login')).length)
+    .toBe(1);
+  await page.waitForTimeout(2_500);
+  await expectWelcome(page);
+  await expect(visiblePage(page).getByText(accounts.parent.shortName)).toHaveCount(0);
+  await expect(shownBars(page)).toHaveCount(0);
+
+  await startApp(page);
+  await expectWelcome(page);
+});
+
+test('the fourth digit of a wrong SMS code and "Далее" at once send one check and leave one bar', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page.getByRole('button', { name: 'Как ребенок' }).click();
+  const flow = visiblePage(page);
+  await typePhone(flow, accounts.newPupil.phone);
+  await next(page);
+  await typeDigits(flow, 'Введите код из SMS', '9876');
+  await next(page);
+  await expect(shownBars(page)).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(shownBars(page)).toHaveCount(1);
+  const checks = (await serverRequests(request)).filter(
+    (r) => r.path.endsWith('/default/child-verify') && param(r.params, 'code') === '9876',
+  );
+  expect(checks).toHaveLength(1);
 });
 
 test('after a wrong current PIN and an offline detach the lists come back, the error bar says why, no spinner stays', async ({

@@ -18,9 +18,16 @@ describe('AppUtils', () => {
     { amount: -30, text: '-30.0 р.' },
     { amount: 0, text: '0.0 р.' },
     { amount: 0.1 + 0.2, text: '0.30000000000000004 р.' },
-    { amount: 1e21, text: '1e+21 р.' },
+    // Beyond the range JavaScript writes without an exponent: the same digits, written out.
+    { amount: 1e21, text: '1000000000000000000000.0 р.' },
+    { amount: -1.5e21, text: '-1500000000000000000000.0 р.' },
+    { amount: 1e-7, text: '0.0000001 р.' },
+    { amount: -1.25e-7, text: '-0.000000125 р.' },
+    { amount: 5e-324, text: `0.${'0'.repeat(323)}5 р.` },
+    { amount: 1.7976931348623157e308, text: `17976931348623157${'0'.repeat(292)}.0 р.` },
   ])('shows $amount as "$text"', ({ amount, text }) => {
     expect(AppUtils.money(amount)).toBe(text);
+    expect(Number(text.slice(0, -3))).toBe(amount);
   });
 
   it('has a fixed text for a pupil without a meal account', () => {

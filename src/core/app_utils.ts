@@ -11,6 +11,22 @@ function phoneDigits(phone: string): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * A number's shortest round-tripping text with its exponent written out ("1e+21" → "1000000000000000000000",
+ * "5e-7" → "0.0000005"): the same digits, which read back as the same value, in the form a screen shows.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign = '', lead = '', fraction = '', exponent = ''] = m;
+  const digits = lead + fraction;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  // JavaScript writes an exponent only from 1e21 up, past the 17 digits a number has: the point lies beyond them.
+  return sign + digits + '0'.repeat(point - digits.length);
+}
+
 export const AppUtils = {
   /** The local date as "dd.MM.yyyy". */
   dateToString(date: Date): string {
@@ -19,8 +35,8 @@ export const AppUtils = {
 
   /** The shortest decimal that reads back as the same value, ".0" on whole numbers, then " р.". */
   money(amount: number): string {
-    let text = Object.is(amount, -0) ? '-0' : String(amount);
-    if (Number.isInteger(amount) && !text.includes('e')) text += '.0';
+    let text = Object.is(amount, -0) ? '-0' : plainDecimal(amount);
+    if (Number.isInteger(amount)) text += '.0';
     return `${text} р.`;
   },
 

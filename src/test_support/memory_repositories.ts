@@ -1,6 +1,7 @@
 import type { MenuItemModel } from '../features/data/helpers/model/menu';
 import type { CityModel, CompanyModel } from '../features/data/helpers/model/properties';
 import type { UserInfoModel } from '../features/data/helpers/model/user';
+import { SessionEndedError } from '../features/data/helpers/module_utils';
 import type { GetMenuBody, RequestBody } from '../features/data/helpers/request';
 import { StoredCopyNotifier, type CopyOption, type StoredCopy } from '../features/data/helpers/stored_copy';
 import type { AuthRepository, BaseRepository } from '../features/domain/repository/base_repository';
@@ -76,13 +77,14 @@ export class MemoryAuthRepository implements AuthRepository {
     return this;
   }
 
-  private signIn(op: AuthOp, body: unknown): Promise<UserInfoModel> {
+  private signIn(op: AuthOp, body: unknown, wanted: () => boolean = () => true): Promise<UserInfoModel> {
     return this.script
       .run(op, body, () => {
         if (!this.user) throw new Error('Нет данных для отображения');
         return this.user;
       })
       .then((user) => {
+        if (!wanted()) throw new SessionEndedError();
         this.lastProfile = user;
         return user;
       });
@@ -93,7 +95,7 @@ export class MemoryAuthRepository implements AuthRepository {
   }
 
   auth = (body: RequestBody) => this.signIn('auth', body);
-  login = (body: RequestBody) => this.signIn('login', body);
+  login = (body: RequestBody, wanted?: () => boolean) => this.signIn('login', body, wanted);
   registrationParent = (body: RequestBody) => this.signIn('registrationParent', body);
   registrationChildren = (body: RequestBody) => this.signIn('registrationChildren', body);
   updatePin = (body: RequestBody) => this.signIn('updatePin', body);

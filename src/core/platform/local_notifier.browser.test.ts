@@ -57,3 +57,50 @@ describe.each<{ name: string; make: () => LocalNotifier }>([
     expect(FakeNotification.shown).toEqual([]);
   });
 });
+
+/** The plugin's calls as its Android code receives them. */
+function standInPlugin(channels: 'supported' | 'missing') {
+  const calls: { method: string; options: unknown }[] = [];
+  const plugin = {
+    checkPermissions: async () => ({ display: 'granted' as const }),
+    requestPermissions: async () => ({ display: 'granted' as const }),
+    createChannel: async (options: unknown) => {
+      calls.push({ method: 'createChannel', options });
+      // Before Android 8 the plugin answers "unavailable".
+      if (channels === 'missing') throw new Error('not available');
+    },
+    schedule: async (options: { notifications: unknown[] }) => {
+      calls.push({ method: 'schedule', options });
+      return { notifications: [] };
+    },
+  };
+  return { plugin, calls };
+}
+
+describe('the plugin notice on Android', () => {
+  const notice = { id: 7, title: 'Мало денег на счёте', body: 'Иванова Анна: -30.0 р.' };
+
+  it.each([
+    {
+      name: 'goes to a channel that is private on the lock screen, made once',
+      channels: 'supported' as const,
+      scheduled: { ...notice, channelId: 'balance' },
+    },
+    {
+      name: 'goes to the default channel where there are none',
+      channels: 'missing' as const,
+      scheduled: notice,
+    },
+  ])('$name', async ({ channels, scheduled }) => {
+    const { plugin, calls } = standInPlugin(channels);
+    const notifier = new NativeLocalNotifier(plugin);
+    await notifier.notify(notice);
+    await notifier.notify(notice);
+    const schedule = { method: 'schedule', options: { notifications: [scheduled] } };
+    expect(calls).toEqual([
+      { method: 'createChannel', options: { id: 'balance', name: 'Баланс', importance: 3, visibility: 0 } },
+      schedule,
+      schedule,
+    ]);
+  });
+});

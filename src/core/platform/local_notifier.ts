@@ -1,4 +1,5 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { PendingOnce } from './shared_pending';
 
 /** A notice shown at once by the system, outside the app's screen. */
 export interface LocalNotice {
@@ -18,21 +19,58 @@ export interface LocalNotifier {
   notify(notice: LocalNotice): Promise<void>;
 }
 
+type NoticePlugin = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule'
+>;
+
+/**
+ * The channel the notices go to. Private on the lock screen: a notice tells an account's money, and the plugin
+ * can set no public version, so a secure lock screen shows the system's "contents hidden" form instead.
+ */
+export const NOTICE_CHANNEL = {
+  id: 'balance',
+  name: 'Баланс',
+  importance: 3,
+  visibility: 0,
+} as const satisfies Parameters<LocalNotificationsPlugin['createChannel']>[0];
+
 export class NativeLocalNotifier implements LocalNotifier {
+  private readonly channel = new PendingOnce<string | undefined>();
+
+  /** `plugin` lets tests hand in a stand-in of the plugin's calls. */
+  constructor(private readonly plugin: NoticePlugin = LocalNotifications) {}
+
   async permitted(): Promise<boolean> {
-    return (await LocalNotifications.checkPermissions()).display === 'granted';
+    return (await this.plugin.checkPermissions()).display === 'granted';
   }
 
   async requestPermission(): Promise<boolean> {
     // Android 13+ shows its own question once; older versions answer "granted" at once.
-    return (await LocalNotifications.requestPermissions()).display === 'granted';
+    return (await this.plugin.requestPermissions()).display === 'granted';
+  }
+
+  /**
+   * The channel's id, or undefined where there are no channels (before Android 8): a notice sent to a
+   * channel that does not exist is dropped, and the plugin's default one still posts it as private.
+   */
+  private channelId(): Promise<string | undefined> {
+    return this.channel.get(() =>
+      this.plugin.createChannel(NOTICE_CHANNEL).then(
+        () => NOTICE_CHANNEL.id,
+        () => undefined,
+      ),
+    );
   }
 
   async notify(notice: LocalNotice): Promise<void> {
     if (!(await this.permitted())) return;
+    const channelId = await this.channelId();
     // Without `schedule` the plugin posts the notice at once.
-    await LocalNotifications.schedule({
-      notifications: [{ id: notice.id, title: notice.title, body: notice.body }],
+    await this.plugin.schedule({
+      notifications: [
+        { id: notice.id, title: notice.title, body: notice.body, ...(channelId && { channelId }) },
+      ],
     });
   }
 }

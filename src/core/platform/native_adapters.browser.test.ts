@@ -185,6 +185,34 @@ describe('the SQLCipher driver over the SQLite plugin web implementation', () =>
     await endProcess(after.made, name);
   });
 
+  it('deletes a cache file whose tables do not match its version and starts it empty', async () => {
+    const credentials = new NativeCredentialStore();
+    const damage = webSqlite([]);
+    const driver = new NativeSqlDriver(credentials, damage.connect);
+    await driver.deleteDatabase(DB_FILE);
+    // Version 0 over a table that holds a row: no open of this build may create its table over it.
+    const damaged = await driver.open(DB_FILE, {
+      ...cacheSchema(2, []),
+      onOpen: async (db) => {
+        await db.run("INSERT INTO caches VALUES ('PointApi.GetCities', '', '{\"old\":1}')");
+        await db.run('PRAGMA user_version = 0');
+      },
+    });
+    expect(await userVersion(damaged)).toBe(0);
+    await endProcess(damage.made, DB_FILE);
+
+    const { connect, made } = webSqlite([]);
+    startProcess(memoryPlatform({ sql: new NativeSqlDriver(credentials, connect) }));
+    const cache = new DbUtil();
+    await expect(cache.getObject(undefined, 'PointApi.GetCities')).rejects.toThrow(
+      'Нет данных для отображения',
+    );
+    await cache.saveCacheData(undefined, '{"new":1}', 'PointApi.GetCities');
+    expect(await cache.getObject(undefined, 'PointApi.GetCities')).toEqual({ new: 1 });
+    expect(await userVersion(await HelperDB.db.database)).toBe(2);
+    await endProcess(made, DB_FILE);
+  });
+
   it("runs the app's cache schema: each row's time kept by its triggers and dropped with the row", async () => {
     const { connect, made } = webSqlite([]);
     startProcess(memoryPlatform({ sql: new NativeSqlDriver(new NativeCredentialStore(), connect) }));

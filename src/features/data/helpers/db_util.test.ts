@@ -97,12 +97,12 @@ describe('response cache', () => {
     { name: 'a JSON list', data: '[1,2]', first: LOCAL_DATA_ERROR },
     { name: 'a JSON text', data: '"text"', first: LOCAL_DATA_ERROR },
     { name: 'JSON null', data: 'null', first: LOCAL_DATA_ERROR },
-    { name: 'text that is not JSON', data: '{"cut', first: 'JSON' },
+    { name: 'text that is not JSON', data: '{"cut', first: NO_DATA_TEXT },
     { name: 'an empty text', data: '', first: NO_DATA_TEXT },
     { name: 'a NULL', data: null, first: NO_DATA_TEXT },
   ])('fails once on $name, deletes the row, then reads it as missing', async ({ data, first }) => {
     await plant(CITIES, '', data);
-    expect(await failureText(cache.getObject(undefined, CITIES))).toContain(first);
+    expect(await failureText(cache.getObject(undefined, CITIES))).toBe(first);
     await vi.waitFor(async () => expect(await rows()).toEqual([]));
     expect(await failureText(cache.getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
   });
@@ -166,8 +166,8 @@ describe('cache database file', () => {
     const driver = () => new MemorySqlDriver({ store, credentials: new MemoryCredentialStore(vault) });
     return {
       store,
-      /** Writes `DB_FILE` as another version of the app would have left it. */
-      async leave(version: number, statements: string[]) {
+      /** Writes `DB_FILE` as another version of the app would have left it; `after` runs past the version step. */
+      async leave(version: number, statements: string[], after: string[] = []) {
         const d = driver();
         const options: OpenOptions = {
           version,
@@ -176,9 +176,22 @@ describe('cache database file', () => {
           },
           onUpgrade: async () => undefined,
           onDowngrade: deleteOnDowngrade,
+          onOpen: async (db) => {
+            for (const sql of after) await db.run(sql);
+          },
         };
         await d.open(DB_FILE, options);
         await d.flush();
+      },
+      /** Opens `DB_FILE` as a build that writes version 2 and knows nothing newer does. */
+      async openAsOlderBuild() {
+        const create = { sql: 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)' };
+        return driver().open(DB_FILE, {
+          version: 2,
+          onCreate: async (db) => void (await db.batch([create])),
+          onUpgrade: async (db) => void (await db.batch([{ sql: 'DROP TABLE IF EXISTS caches' }, create])),
+          onDowngrade: deleteOnDowngrade,
+        });
       },
       start() {
         startProcess(memoryPlatform({ sql: driver() }));
@@ -218,7 +231,7 @@ describe('cache database file', () => {
         sql: expect.stringContaining('AFTER INSERT ON caches') as unknown,
       },
     ],
-    version: 3,
+    version: 2,
   };
   const OLD_CACHES = [
     'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)',
@@ -258,6 +271,73 @@ describe('cache database file', () => {
     d.start();
     expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
     expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ old: true });
+  });
+
+  const V3_FILE = [
+    ...OLD_CACHES,
+    'CREATE INDEX caches_function_token ON caches (function, token)',
+    'CREATE TABLE cache_times (function TEXT, token TEXT, saved INTEGER NOT NULL, PRIMARY KEY (function, token))',
+    `INSERT INTO cache_times VALUES ('PointApi.GetCities', '', 1700000000000)`,
+  ];
+
+  it.each([
+    {
+      name: 'a file this build wrote',
+      saved: 'now',
+      prepare: async () => {
+        await new DbUtil().saveCacheData(undefined, '{"old":true}', CITIES);
+      },
+    },
+    { name: 'a version-3 file', saved: 1700000000000, version3: true, prepare: async () => undefined },
+  ])('$name opens at version 2 with its rows, and a build that knows only 2 keeps them', async (c) => {
+    const d = device();
+    if (c.version3) await d.leave(3, V3_FILE);
+    d.start();
+    await c.prepare();
+    expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
+    const cache = new DbUtil();
+    expect(await cache.getObject(undefined, CITIES)).toEqual({ old: true });
+    const saved = await cache.savedAt(undefined, CITIES);
+    if (c.saved === 'now') expect(saved).toBeGreaterThan(1700000000000);
+    else expect(saved).toBe(c.saved);
+    await HelperDB.db.flush();
+
+    const older = await d.openAsOlderBuild();
+    expect(await older.query('SELECT data FROM caches')).toEqual([{ data: '{"old":true}' }]);
+    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it.each([
+    {
+      name: 'version 0 over existing tables',
+      version: 2,
+      statements: OLD_CACHES,
+      after: ['PRAGMA user_version = 0'],
+    },
+    { name: 'version 2 without its table', version: 2, statements: OLD_CACHES, after: ['DROP TABLE caches'] },
+    { name: 'version 3 without its table', version: 3, statements: V3_FILE, after: ['DROP TABLE caches'] },
+    {
+      name: 'a table of other columns',
+      version: 2,
+      statements: ['CREATE TABLE caches (function TEXT,data TEXT)'],
+      after: [],
+    },
+    {
+      name: 'a time table of other columns',
+      version: 2,
+      statements: [...OLD_CACHES, 'CREATE TABLE cache_times (function TEXT)'],
+      after: [],
+    },
+  ])('a file of $name is deleted and started empty', async ({ version, statements, after }) => {
+    const d = device();
+    await d.leave(version, statements, after);
+    d.start();
+    expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
+    const cache = new DbUtil();
+    expect(await failureText(cache.getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+    await cache.saveCacheData(undefined, '{"new":1}', CITIES);
+    expect(await cache.getObject(undefined, CITIES)).toEqual({ new: 1 });
+    expect(await cache.savedAt(undefined, CITIES)).toBeGreaterThan(1700000000000);
   });
 
   it('looks a pair up through the index', async () => {

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/jso
 import type { AuthRepository } from '../../domain/repository/base_repository';
 import { PointApi } from '../helpers/api_util';
 import { USER_TYPE_PARENT, USER_TYPE_PUPIL, UserInfoModel } from '../helpers/model/user';
-import type { ModulUtils, StandIn } from '../helpers/module_utils';
+import { SessionEndedError, type ModulUtils, type StandIn } from '../helpers/module_utils';
 import { StoredCopyNotifier, type StoredCopy } from '../helpers/stored_copy';
 import {
   AuthBody,
@@ -106,13 +106,19 @@ export class AuthDataRepository implements AuthRepository {
    * answer to the session that is still signed in gives the token (and becomes that session's start-up
    * answer); a cached one is the session's own record already.
    */
-  private async extractUser(point: PointApi, body: RequestBody, standIn?: StandIn): Promise<UserInfoModel> {
+  private async extractUser(
+    point: PointApi,
+    body: RequestBody,
+    standIn?: StandIn,
+    wanted: () => boolean = () => true,
+  ): Promise<UserInfoModel> {
     let copy: StoredCopy | null = null;
     const { answer, session, fromCache } = await this.modulUtils.getSessionObject(point, {
       body,
       onCopy: (savedAt, failure) => (copy = failure === undefined ? { savedAt } : { savedAt, failure }),
       ...(standIn ? { standIn } : {}),
     });
+    if (!wanted()) throw new SessionEndedError();
     const info = userInfo(answer);
     if (info === undefined) throw new Error(UNKNOWN_FORMAT_TEXT);
     const user = readUser(info);
@@ -161,12 +167,17 @@ export class AuthDataRepository implements AuthRepository {
    * Offline, a sign-in with no copy of its own is answered by the stored session's start-up record when it is
    * the account signing in (a start the server refused leaves both the session and its copy).
    */
-  login(body: LoginBody): Promise<UserInfoModel> {
-    return this.extractUser(PointApi.Login, body, {
-      point: PointApi.Auth,
-      body: new AuthBody(''),
-      accepts: (answer) => isAccountOf(answer, body),
-    });
+  login(body: LoginBody, wanted?: () => boolean): Promise<UserInfoModel> {
+    return this.extractUser(
+      PointApi.Login,
+      body,
+      {
+        point: PointApi.Auth,
+        body: new AuthBody(''),
+        accepts: (answer) => isAccountOf(answer, body),
+      },
+      wanted,
+    );
   }
   registrationParent(body: RegistrationParentBody): Promise<UserInfoModel> {
     return this.extractUser(PointApi.Registration, body);

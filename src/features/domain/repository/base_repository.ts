@@ -24,7 +24,11 @@ export interface AuthRepository {
   /** Whether `lastProfile` came from the stored copy rather than a fresh answer. */
   readonly profileCopy: StoredCopyNotifier;
   auth(body: AuthBody): Promise<UserInfoModel>;
-  login(body: LoginBody): Promise<UserInfoModel>;
+  /**
+   * Signs in. When `wanted` says no by the time the answer comes, nothing of it is kept (no token, no record)
+   * and the call fails with `SessionEndedError`.
+   */
+  login(body: LoginBody, wanted?: () => boolean): Promise<UserInfoModel>;
   registrationParent(body: RegistrationParentBody): Promise<UserInfoModel>;
   registrationChildren(body: RegistrationChildrenBody): Promise<UserInfoModel>;
   updatePin(body: UpdatePinBody): Promise<UserInfoModel>;

@@ -1,7 +1,11 @@
-import { deleteOnDowngrade, type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
+import { type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
 
 export const DB_FILE = 'mainDb.db';
-export const DB_VERSION = 3;
+// The written version stays 2: a build that raised it would make every older build, after a rollback, read the
+// file as a downgrade and empty it. Objects added since are created on open instead.
+export const DB_VERSION = 2;
+/** The version one earlier build wrote for the same layout; its files are taken back to 2 with their rows. */
+const SAME_LAYOUT_VERSION = 3;
 export const NO_DATA_TEXT = 'Нет данных для отображения';
 
 const CREATE_CACHES = 'CREATE TABLE caches (function TEXT,token TEXT,data TEXT)';
@@ -24,6 +28,7 @@ VALUES (NEW.function, NEW.token, CAST(ROUND((julianday('now') - 2440587.5) * 864
   `CREATE TRIGGER IF NOT EXISTS caches_forgotten AFTER DELETE ON caches BEGIN
 DELETE FROM cache_times WHERE function = OLD.function AND token = OLD.token; END`,
 ].map((sql) => ({ sql }));
+const ADDED_OBJECTS = [INDEX_NAME, 'cache_times', 'caches_saved', 'caches_forgotten'];
 
 let shared: HelperDB | undefined;
 
@@ -55,22 +60,40 @@ export class HelperDB {
     return this.opening;
   }
 
-  initDB(): Promise<SqlDatabase> {
+  /** A file whose objects do not match its version is deleted and started empty, as an unreadable one is. */
+  async initDB(): Promise<SqlDatabase> {
+    try {
+      return await this.openFile();
+    } catch (e) {
+      if (!(e instanceof SchemaMismatch)) throw e;
+      // Only cached answers are lost; the message names the file, never its content.
+      console.warn(
+        `Local database "${DB_FILE}" did not match its version; it was deleted and started empty.`,
+      );
+    }
+    await this.driver.deleteDatabase(DB_FILE);
+    return this.openFile();
+  }
+
+  private openFile(): Promise<SqlDatabase> {
     return this.driver.open(DB_FILE, {
       version: DB_VERSION,
       onCreate: async (db) => {
+        // A version of 0 over existing tables is damage, not a new file.
+        if ((await schemaObjects(db)).size > 0) throw new SchemaMismatch();
         await db.batch([{ sql: CREATE_CACHES }, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
       },
-      onUpgrade: async (db, oldVersion) => {
-        // Version 2 files keep their answers (their times are unknown); older ones start empty.
-        const recreate = oldVersion < 2 ? [{ sql: DROP_CACHES }, { sql: CREATE_CACHES }] : [];
-        await db.batch([...recreate, { sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
+      onUpgrade: async (db) => {
+        // Older files start empty.
+        await db.batch([{ sql: DROP_CACHES }, { sql: CREATE_CACHES }]);
       },
-      onDowngrade: deleteOnDowngrade,
+      onDowngrade: async (_db, oldVersion) => {
+        if (oldVersion !== SAME_LAYOUT_VERSION) throw new SchemaMismatch();
+      },
       onOpen: async (db) => {
         // A deleted answer is overwritten in the file, not just unlinked: sign-out must leave none of it behind.
         await db.query('PRAGMA secure_delete = ON');
-        await addMissingIndex(db);
+        await addMissingObjects(db);
       },
     });
   }
@@ -87,11 +110,39 @@ export class HelperDB {
   }
 }
 
-/** Files made before the index get it on their first open; later opens change nothing (and write nothing). */
-async function addMissingIndex(db: SqlDatabase): Promise<void> {
-  const found = await db.query('SELECT name FROM sqlite_master WHERE name IN (?, ?)', ['caches', INDEX_NAME]);
-  const names = new Set(found.map((row) => row['name']));
-  if (names.has('caches') && !names.has(INDEX_NAME)) await db.run(CREATE_INDEX);
+/** Raised while opening a file whose tables are not those of its version. */
+class SchemaMismatch extends Error {
+  constructor() {
+    super('Local database schema does not match its version');
+  }
+}
+
+async function schemaObjects(db: SqlDatabase): Promise<Set<unknown>> {
+  const found = await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+  return new Set(found.map((row) => row['name']));
+}
+
+async function columnsOf(db: SqlDatabase, table: string): Promise<string> {
+  // `table` is one of our own names; PRAGMA takes no bound parameters.
+  const columns = await db.query(`PRAGMA table_info(${table})`);
+  return columns.map((c) => `${String(c['name'])} ${String(c['type'])}`).join(',');
+}
+
+/**
+ * Checks the tables every open, and creates the index and the time objects a file lacks (older files, and
+ * files an older build rewrote); an open of a complete file changes nothing and writes nothing.
+ */
+async function addMissingObjects(db: SqlDatabase): Promise<void> {
+  if ((await columnsOf(db, 'caches')) !== 'function TEXT,token TEXT,data TEXT') throw new SchemaMismatch();
+  const names = await schemaObjects(db);
+  if (
+    names.has('cache_times') &&
+    (await columnsOf(db, 'cache_times')) !== 'function TEXT,token TEXT,saved INTEGER'
+  ) {
+    throw new SchemaMismatch();
+  }
+  if (ADDED_OBJECTS.every((name) => names.has(name))) return;
+  await db.batch([{ sql: CREATE_INDEX }, ...SAVED_AT_OBJECTS]);
 }
 
 const WHERE_PAIR = 'function = ? AND token = ?';
@@ -213,7 +264,12 @@ export class DbService {
   async getCacheData(functionKey: string, token: string): Promise<unknown> {
     const text = await this.table.getData(functionKey, token);
     if (!text) throw new Error(NO_DATA_TEXT);
-    return JSON.parse(text) as unknown;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // A damaged row is a missing copy: the decoder's own text means nothing to the user.
+      throw new Error(NO_DATA_TEXT);
+    }
   }
 
   saveCacheData(data: string, functionKey: string, token: string): Promise<number> {

@@ -19,6 +19,7 @@ import {
   RemoveChildrenBody,
   UpdatePinBody,
 } from '../../../data/helpers/request';
+import type { UserInfoModel } from '../../../data/helpers/model/user';
 import { AuthDataRepository } from '../../../data/repository/auth_repository';
 import { BaseDataRepository } from '../../../data/repository/base_repository';
 import { Bloc } from '../cubit';
@@ -451,6 +452,77 @@ describe('an offline sign-in after a start the server refused', () => {
       signedIn ? 'AuthSuccess(Анна)' : 'AuthLoadError(Нет данных для отображения)',
     ]);
     // The session stays the one that was stored, whatever was typed.
+    expect(await storedToken()).toBe('tok-1');
+  });
+});
+
+describe('a login whose page was left', () => {
+  it.each([
+    { name: 'a success', reply: { kind: 'json' as const, body: parent({ name: 'Ольга' }) } },
+    {
+      name: 'a failure',
+      reply: { kind: 'json' as const, body: { error: { message: 'Неверный пин-код' } } },
+    },
+  ])('drops $name that comes after: no session, no token, no bar', async ({ reply }) => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    server.setRoute('POST', '/user/login', { kind: 'later', until, reply });
+    const app = startApp();
+    await app.cubit.auth();
+    const login = app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+    await expect.poll(() => sent('/user/login').length).toBe(1);
+    app.cubit.abandonLogin();
+    release();
+    await login;
+    await settle();
+
+    expect(app.states).toEqual(['AuthLoadInProgress', 'AuthLogout', 'AuthDifferentInProgress', 'AuthLogout']);
+    expect(app.cubit.getLastProfile()).toBeUndefined();
+    expect(await storedToken()).toBe('');
+    const restarted = startApp();
+    await restarted.cubit.auth();
+    expect(restarted.states).toEqual(['AuthLoadInProgress', 'AuthLogout']);
+  });
+
+  it('undoes a sign-in whose answer was taken just before the page was left', async () => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    server.setRoute('POST', '/user/login', { kind: 'later', until, reply: { kind: 'json', body: parent() } });
+    const api = new ApiUtil(transportTo(server.baseUrl, 3000));
+    const db = new DbUtil();
+    // The repository took the answer (and its token) before it learned that the page was gone.
+    class TakenBeforeLeaving extends AuthDataRepository {
+      override login(body: LoginBody): Promise<UserInfoModel> {
+        return super.login(body);
+      }
+    }
+    const cubit = new AuthCubit(
+      new TakenBeforeLeaving(new ModulUtils(api, db, processNetwork())),
+      new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
+      appGraph().services,
+    );
+    const states: string[] = [];
+    cubit.subscribe((s: AuthState) => states.push(s.constructor.name));
+    await cubit.auth();
+    const login = cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+    await expect.poll(() => sent('/user/login').length).toBe(1);
+    cubit.abandonLogin();
+    release();
+    await login;
+
+    expect(states).toEqual(['AuthLoadInProgress', 'AuthLogout', 'AuthDifferentInProgress', 'AuthLogout']);
+    expect(await storedToken()).toBe('');
+    const restarted = startApp();
+    await restarted.cubit.auth();
+    expect(restarted.states).toEqual(['AuthLoadInProgress', 'AuthLogout']);
+  });
+
+  it('leaves a login that is over as it is', async () => {
+    server.setRoute('POST', '/user/login', { kind: 'json', body: parent({ name: 'Ольга' }) });
+    const app = startApp();
+    await app.cubit.login(new LoginBody('9001234567', '1111', 'parent'));
+    app.cubit.abandonLogin();
+    expect(app.states).toEqual(['AuthDifferentInProgress', 'AuthSuccess(Ольга)']);
     expect(await storedToken()).toBe('tok-1');
   });
 });

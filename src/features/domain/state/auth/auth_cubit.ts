@@ -96,6 +96,8 @@ export class AuthCubit extends Cubit<AuthState> {
   private readonly pinAttemptsStore: PinAttemptsStore;
   private readonly biometric: BiometricUnlock;
   private readonly preferences: () => Promise<PreferencesHandle>;
+  /** The sign-in under way from the login page, with the state before it; undefined once it is over or left. */
+  private pendingLogin: { before: AuthState } | undefined;
   /** Tries on the lock are taken one at a time, so two quick ones are both counted. */
   private pinQueue: Promise<unknown> = Promise.resolve();
   /** The PIN lock pages told of a count another tab wrote. */
@@ -152,12 +154,42 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   login(body: LoginBody): Promise<void> {
+    const pending = { before: this.state };
+    this.pendingLogin = pending;
+    const wanted = () => this.pendingLogin === pending;
     this.emit(new AuthDifferentInProgress());
     return this.reporting(async () => {
-      const user = await this.authRepository.login(new LoginBody(body.login, body.pin, body.role, ''));
-      await this.freshPinCount();
-      this.emit(new AuthSuccess(user));
+      try {
+        const user = await this.authRepository.login(
+          new LoginBody(body.login, body.pin, body.role, ''),
+          wanted,
+        );
+        if (!wanted()) {
+          // Left after the answer was taken, while its token was being stored: a signed-out user stays so.
+          if (!(pending.before instanceof AuthSuccess)) await this.authRepository.logout();
+          return;
+        }
+        await this.freshPinCount();
+        this.pendingLogin = undefined;
+        this.emit(new AuthSuccess(user));
+      } catch (error) {
+        // The login page was left meanwhile: its failure is nobody's either.
+        if (!wanted()) return;
+        this.pendingLogin = undefined;
+        throw error;
+      }
     });
+  }
+
+  /**
+   * The login page was left while its sign-in was under way: the answer, when it comes, is dropped (nothing
+   * of it is kept) and the state goes back to what it was before the sign-in began.
+   */
+  abandonLogin(): void {
+    const pending = this.pendingLogin;
+    if (!pending) return;
+    this.pendingLogin = undefined;
+    this.emit(pending.before);
   }
 
   private async registration(register: () => Promise<UserInfoModel>): Promise<void> {

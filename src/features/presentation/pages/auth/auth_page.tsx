@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
-import { useNavigator } from '../../../../core/navigation/app_frame';
+import { useEffect, useState } from 'react';
+import { useNavigator, useWillPop } from '../../../../core/navigation/app_frame';
 import { presentSheet } from '../../../../core/navigation/sheet';
 import { AppAssets, assetUrl } from '../../../data/constants/app_assets';
 import { roleName, type Role } from '../../../data/helpers/model/user';
@@ -37,6 +37,13 @@ export function AuthPage({ role }: { role: Role }) {
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const cellWidth = loginPinCellWidth(useScreenWidth());
+
+  // Back while signing in drops the sign-in: its answer must not open the main page behind the user's back.
+  useWillPop(() => {
+    authCubit.abandonLogin();
+    return true;
+  });
+  useEffect(() => () => authCubit.abandonLogin(), [authCubit]);
 
   const { act } = useBusyAction();
   // The holder turns a failure into AuthLoadError.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RequestBody } from '../../../data/helpers/request';
+import { NoAnswerError } from '../../../data/helpers/service/http';
 import { RED_BAR, shownBars } from '../../../../test_support/bars';
 import { parentWithoutChildren } from '../../../../test_support/fixtures';
 import { deferred, type MemoryAuthRepository } from '../../../../test_support/memory_repositories';
@@ -163,4 +164,36 @@ describe('an answer to a step the user has left', () => {
       .toEqual([{ title: 'Внимание!', message: 'Нет подключения к интернету', color: RED_BAR }]);
     expect(currentStepTitle()).toBe(PHONE);
   });
+});
+
+describe('the code check', () => {
+  it.each([
+    { flow: 'parent' as Flow, failure: new Error('Неверный код'), checks: 1 },
+    { flow: 'children' as Flow, failure: new Error('Неверный код'), checks: 1 },
+    // Nothing came back: "Далее" is the way to try again.
+    { flow: 'parent' as Flow, failure: new NoAnswerError('Нет ответа от сервера'), checks: 2 },
+  ])(
+    '$flow: the fourth digit, then "Далее" at once after "$failure.message": $checks check(s), one bar',
+    async ({ flow, failure, checks }) => {
+      const { auth } = await openAtPhoneStep(flow);
+      const { check, shared } = flows[flow];
+      await userEvent.type(field('Телефон без кода'), '9161234567');
+      await button('Далее').click();
+      await at(SMS);
+      auth.respond(check, () => {
+        throw failure;
+      });
+      await userEvent.type(field(SMS), '2468');
+      await button('Далее').click();
+      const bar = { title: 'Внимание!', message: failure.message, color: RED_BAR };
+      await expect.poll(() => sent(auth, check).length).toBe(checks);
+      await expect.poll(shownBars).toEqual([bar]);
+      expect(sent(auth, check)).toEqual(Array(checks).fill({ ...shared, code: '2468' }));
+
+      // Another code is another attempt.
+      await userEvent.type(field(SMS), '{Backspace}5');
+      await expect.poll(() => sent(auth, check).length).toBe(checks + 1);
+      expect(sent(auth, check).at(-1)).toEqual({ ...shared, code: '2465' });
+    },
+  );
 });

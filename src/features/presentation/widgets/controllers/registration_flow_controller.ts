@@ -2,6 +2,8 @@ import type { Navigator } from '../../../../core/navigation/navigator';
 import { ShowMessage } from '../../../../core/show_message';
 import { errorText } from '../../../../core/error_text';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
+import { NO_INTERNET_TEXT } from '../../../data/helpers/module_utils';
+import { NoAnswerError } from '../../../data/helpers/service/http';
 import { StepFlowController } from './step_flow_controller';
 
 /** What the phone, SMS-code and PIN steps read and write on their flow's controller. */
@@ -69,6 +71,7 @@ export abstract class RegistrationFlowController<Body>
   async sendSMSCode(): Promise<void> {
     // A new code is on its way: the old one must not travel with the request.
     this.code = '';
+    this.refusedCode = undefined;
     await this.reporting(async (current) => {
       if ((await this.requestCode(this.bodyWith('', ''))) && current()) this.goToInputSMSCodePage(this.phone);
     });
@@ -81,11 +84,28 @@ export abstract class RegistrationFlowController<Body>
   }
 
   async checkSMSCode(): Promise<void> {
+    const code = this.code;
+    // The code's completion has checked it already: a tap on "Далее" right after is the same attempt, so it
+    // gets the same answer, not a second request. A change of the code, or a check that got no answer, asks again.
+    const refused = this.refusedCode;
+    if (refused?.code === code) {
+      ShowMessage.showError(this.context, 'Внимание!', refused.text);
+      return;
+    }
     await this.reporting(async (current) => {
-      if ((await this.verifyCode(this.bodyWith(this.code, ''))) && current())
-        this.goToInputPinCodePage(this.code);
+      try {
+        if ((await this.verifyCode(this.bodyWith(code, ''))) && current()) this.goToInputPinCodePage(code);
+      } catch (e) {
+        if (!(e instanceof NoAnswerError) && errorText(e) !== NO_INTERNET_TEXT) {
+          this.refusedCode = { code, text: errorText(e) };
+        }
+        throw e;
+      }
     });
   }
+
+  /** The code the service last refused, and its words; a new SMS forgets it. */
+  private refusedCode: { code: string; text: string } | undefined;
 
   goToInputPinCodePage(code: string): void {
     this.code = code;

@@ -17,8 +17,11 @@ export interface FormInputProps {
   /** Also receives the `ion-input` element (a mask attaches through it). */
   inputRef?: (el: HTMLIonInputElement | null) => void;
   onInput(text: string): void;
-  /** The keyboard's action key, after the keyboard has been hidden. */
-  onSubmit?(): void;
+  /**
+   * The keyboard's action key, after the keyboard has been hidden, with the input's text as it is then: an
+   * Enter right after a keystroke comes before the page has drawn that keystroke.
+   */
+  onSubmit?(text: string): void;
 }
 
 /**
@@ -71,7 +74,7 @@ export function FormInput(props: FormInputProps) {
     if (!el) return;
     void nativeInput(el).then((input) => {
       input.blur();
-      onSubmit?.();
+      onSubmit?.(input.value);
     });
   };
 

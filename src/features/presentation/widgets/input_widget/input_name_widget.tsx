@@ -49,8 +49,8 @@ export function InputNameWidget({
         onChanged(next);
         field.changed(next);
       }}
-      onSubmit={() => {
-        if (!isBlank(text)) nextFocusNode?.requestFocus();
+      onSubmit={(current) => {
+        if (!isBlank(current)) nextFocusNode?.requestFocus();
       }}
     />
   );

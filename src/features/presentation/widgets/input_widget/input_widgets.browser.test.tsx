@@ -151,6 +151,21 @@ describe('InputNameWidget', () => {
     await expect.element(page.getByLabelText('Имя')).toHaveFocus();
   });
 
+  // The text and the Enter in one task, as a fast keyboard delivers them: the page has not drawn the text yet.
+  it.each(['Петров', 'Ли', 'Иванова-Петрова', 'Анна', 'О'])(
+    'moves the focus on an Enter that comes at once after "%s"',
+    async (name) => {
+      await show(<TwoNames />);
+      const surname = document.querySelector<HTMLInputElement>('ion-input input.native-input');
+      if (!surname) throw new Error('no native input');
+      surname.focus();
+      surname.value = name;
+      surname.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: name }));
+      surname.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await expect.element(page.getByLabelText('Имя')).toHaveFocus();
+    },
+  );
+
   it('shows its value but takes no input when not enabled', async () => {
     const reported: string[] = [];
     await show(

@@ -81,7 +81,9 @@ describe('ChildInfoPage', () => {
       operations: [new WalletTransactionItemModel({ id: 1, date: '18.12.2026 12:30', value: -huge })],
     });
     await openChild(new ChildrenModel({ ...childIvan, tickets: [ticket] }));
-    for (const text of ['1.7976931348623157e+308 р.', '-1.7976931348623157e+308 р.']) {
+    // The largest number written out: 309 digits, no exponent.
+    const digits = `17976931348623157${'0'.repeat(292)}.0 р.`;
+    for (const text of [digits, `-${digits}`]) {
       const amount = page.getByText(text, { exact: true }).element();
       const row = amount.closest('.plain-item')!.getBoundingClientRect();
       expect(amount.getBoundingClientRect().right, text).toBeLessThanOrEqual(row.right);

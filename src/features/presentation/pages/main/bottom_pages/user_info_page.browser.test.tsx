@@ -50,7 +50,8 @@ describe('UserInfoPage', () => {
     await renderWithSession(<UserInfoPage />, {
       user: new UserInfoModel({ ...parentWithTwoChildren, childs: [rich] }),
     });
-    const amount = page.getByText('1.7976931348623157e+308 р.');
+    // The largest number written out: 309 digits, no exponent.
+    const amount = page.getByText(`17976931348623157${'0'.repeat(292)}.0 р.`);
     await expect.element(amount).toBeVisible();
     const row = amount.element().closest('ion-item')!.getBoundingClientRect();
     const box = amount.element().getBoundingClientRect();

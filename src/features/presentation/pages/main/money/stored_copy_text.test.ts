@@ -16,6 +16,9 @@ describe('the stored-copy line', () => {
       text: 'Данные на 23:59, 31 мая 2025',
     },
     { name: 'unknown time', at: undefined, text: 'Сохранённые данные' },
+    { name: 'a time past the calendar', at: 8.64e15 + 1, text: 'Сохранённые данные' },
+    { name: 'a time before the calendar', at: -1e300, text: 'Сохранённые данные' },
+    { name: 'a time that is not a number', at: NaN, text: 'Сохранённые данные' },
   ])('$name', ({ at, text }) => {
     expect(storedCopyText(at, now)).toBe(text);
   });
