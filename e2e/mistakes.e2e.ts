@@ -75,6 +75,44 @@ test('a pupil who typed part of a PIN and went back still passes the code step; 
   ]);
 });
 
+test('a pupil whose code did not come sees where it went and asks again after a minute, without the PIN', async ({
+  page,
+  request,
+}) => {
+  // The minute passes on the page's clock, not the test's.
+  await page.clock.install();
+  await startApp(page);
+  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page.getByRole('button', { name: 'Как ребенок' }).click();
+  const flow = visiblePage(page);
+  await typePhone(flow, accounts.newPupil.phone);
+  await next(page);
+  await expect(flow.getByRole('status')).toHaveText(`Код отправлен на номер 8${accounts.newPupil.phone}`);
+  await expect(flow.getByRole('button', { name: 'Отправить код ещё раз через 60 с' })).toBeDisabled();
+  await shot(page, 'sms-code-sent-to');
+  // A PIN typed and left behind stays out of the code requests.
+  await typeDigits(flow, 'Введите код из SMS', SMS_CODE);
+  await typeDigits(flow, 'Придумайте пин-код', '13');
+  await back(page);
+
+  await page.clock.fastForward(60_000);
+  const again = flow.getByRole('button', { name: 'Отправить код ещё раз', exact: true });
+  await expect(again).toBeEnabled();
+  await again.click();
+  await expect(flow.getByRole('status')).toHaveText(
+    `Код отправлен ещё раз на номер 8${accounts.newPupil.phone}`,
+  );
+  await expect(flow.getByRole('button', { name: 'Отправить код ещё раз через 60 с' })).toBeDisabled();
+  await expect(shownBars(page)).toHaveCount(0);
+
+  const steps = (await serverRequests(request)).filter((r) => r.path.endsWith('/default/child-verify'));
+  expect(steps.map((r) => [param(r.params, 'code') ?? '', param(r.params, 'pin') ?? ''])).toEqual([
+    ['', ''],
+    [SMS_CODE, ''],
+    ['', ''],
+  ]);
+});
+
 test('an SMS code that arrives after the parent went back moves nothing; the next "Далее" asks again', async ({
   page,
   request,

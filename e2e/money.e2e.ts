@@ -218,9 +218,7 @@ test('a low balance marks the row and raises one browser notice per child and da
   await page.getByLabel('Сумма в рублях').fill('100');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(row).toContainText('100.0 р.');
-  await expect
-    .poll(() => notices(page))
-    .toEqual([{ title: 'Мало денег на счёте', body: `${ANNA}: -30.0 р.` }]);
+  await expect.poll(() => notices(page)).toEqual([{ title: 'Счёт в минусе', body: `${ANNA}: -30.0 р.` }]);
   await back(page);
 
   const marks = visiblePage(page).getByRole('img', { name: 'Мало денег на счёте' });

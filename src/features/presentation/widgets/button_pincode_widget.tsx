@@ -10,6 +10,8 @@ interface PinCodeNumberButtonProps {
   icon?: string;
   /** The accessible name of an icon key. */
   label?: string;
+  /** Takes no tap and is drawn dimmed: a wait runs. */
+  disabled?: boolean;
   onTap: () => void;
 }
 
@@ -22,7 +24,7 @@ export function pinKeySize(screenWidth: number): number {
 }
 
 /** One round key of the PIN lock's keypad, `pinKeySize` across. */
-export function PinCodeNumberButton({ text, icon, label, onTap }: PinCodeNumberButtonProps) {
+export function PinCodeNumberButton({ text, icon, label, disabled, onTap }: PinCodeNumberButtonProps) {
   const { textTheme } = useTheme();
   const size = pinKeySize(useScreenWidth());
   return (
@@ -30,7 +32,9 @@ export function PinCodeNumberButton({ text, icon, label, onTap }: PinCodeNumberB
       type="button"
       className="ion-activatable"
       aria-label={label ?? text}
-      onClick={onTap}
+      // aria-disabled rather than disabled: the key keeps its place in the focus order while the wait runs.
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : onTap}
       style={{
         position: 'relative',
         overflow: 'hidden',
@@ -41,6 +45,7 @@ export function PinCodeNumberButton({ text, icon, label, onTap }: PinCodeNumberB
         borderRadius: '50%',
         background: 'rgba(255, 255, 255, 0.1)',
         color: '#FFFFFF',
+        opacity: disabled ? 0.38 : 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -48,7 +53,7 @@ export function PinCodeNumberButton({ text, icon, label, onTap }: PinCodeNumberB
       }}
     >
       {icon ? <IonIcon icon={icon} style={{ fontSize: 40 }} aria-hidden="true" /> : text}
-      <IonRippleEffect type="bounded" />
+      {!disabled && <IonRippleEffect type="bounded" />}
     </button>
   );
 }

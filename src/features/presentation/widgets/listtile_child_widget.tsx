@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { happy } from 'ionicons/icons';
 import type { ChildrenModel } from '../../data/helpers/model/user';
-import { fullName } from '../pages/main/bottom_pages/user_info';
+import { fullName, noMealAccountText } from '../pages/main/bottom_pages/user_info';
 import { useAuthCubit } from '../state/app_scope';
 import { useRequest } from './use_request';
 import { LowBalanceMark } from '../pages/main/money/money_views';
@@ -60,6 +60,8 @@ export function ListTileChildWidget({
           >
             <MoneyText amount={model.balance} />
           </span>
+          {/* The row's look stays; its name says why the balance is nought. */}
+          {model.tickets.length === 0 ? <span className="a11y-only">{noMealAccountText(false)}</span> : null}
         </div>
       </IonLabel>
       {low ? <LowBalanceMark slot="end" /> : null}

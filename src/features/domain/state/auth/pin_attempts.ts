@@ -51,6 +51,11 @@ export function waitLeftMs(attempts: PinAttempts, now: number): number {
   return Math.max(0, Math.min(attempts.lockedUntil - now, pinWaitMs(attempts.failures)));
 }
 
+/** Wrong PINs still allowed before the one that signs out. */
+export function pinTriesLeft(attempts: PinAttempts): number {
+  return Math.max(0, PIN_FAILURES_SIGN_OUT - attempts.failures);
+}
+
 /** The text under the PIN cells while a wait runs. */
 export function retryText(leftMs: number): string {
   return `Повторите через ${Math.ceil(leftMs / 1000)} с`;

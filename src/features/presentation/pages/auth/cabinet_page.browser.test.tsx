@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import {
   MemoryBiometricUnlock,
   NoBiometricUnlock,
@@ -59,6 +60,13 @@ const PUPIL_ROWS = [
   'Обратная связь',
   'Помощь',
 ];
+
+/** Opens the threshold's sheet and waits until it has taken the focus, as it does once it is up. */
+async function openThreshold(screen: Awaited<ReturnType<typeof openCabinet>>['screen']) {
+  await screen.getByRole('button', { name: /Предупреждать, если на счёте меньше/ }).click();
+  await expect.poll(() => document.activeElement?.closest('ion-modal.threshold-sheet')).toBeTruthy();
+  return screen.getByLabelText('Сумма в рублях');
+}
 
 describe('CabinetPage', () => {
   it('shows the settings in order, and the loading view again while the account reloads', async () => {
@@ -366,7 +374,57 @@ describe('CabinetPage', () => {
     }
   });
 
-  it('sets the low-balance threshold, asking for notices, and an empty amount turns it off', async () => {
+  it.each([
+    {
+      name: 'a letter is not taken',
+      typed: '12a',
+      value: '12',
+      error: 'Только цифры и одна запятая или точка',
+    },
+    { name: 'nor a minus', typed: '-5', value: '5', error: 'Сумма не может быть меньше нуля' },
+    {
+      name: 'nor a second separator',
+      typed: '1,2.5',
+      value: '1,25',
+      error: 'Только цифры и одна запятая или точка',
+    },
+    { name: 'a sum with a point is', typed: '99.90', value: '99.90', error: undefined },
+  ])(
+    'the threshold field takes only a sum and says why it dropped a key: $name',
+    async ({ typed, value, error }) => {
+      const { screen } = await openCabinet(parentWithTwoChildren);
+      const amount = await openThreshold(screen);
+      await userEvent.type(amount, typed);
+      await expect.element(amount).toHaveValue(value);
+      if (error) await expect.element(amount).toHaveAccessibleDescription(error);
+      else await expect.element(amount).not.toHaveAttribute('aria-invalid');
+    },
+  );
+
+  it.each([
+    { name: 'nothing', typed: '', error: 'Введите сумму, например 200' },
+    { name: 'nought', typed: '0,00', error: 'Сумма должна быть больше нуля' },
+    { name: 'a fraction of a kopeck', typed: '10,005', error: 'Не больше двух знаков после запятой' },
+    { name: 'a separator without kopecks', typed: '10,', error: 'Допишите копейки или уберите запятую' },
+  ])('"Сохранить" with $name says why under the field and stores nothing', async ({ typed, error }) => {
+    const { screen, keyValue } = await openCabinet(parentWithTwoChildren);
+    const amount = await openThreshold(screen);
+    if (typed) await userEvent.type(amount, typed);
+    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.element(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(amount).toHaveAccessibleDescription(error);
+    const shown = screen.getByText(error, { exact: true });
+    await expect.element(shown).toBeVisible();
+    // Beside the field: right under it.
+    const below =
+      shown.element().getBoundingClientRect().top - amount.element().getBoundingClientRect().bottom;
+    expect(below).toBeGreaterThanOrEqual(0);
+    expect(below).toBeLessThan(48);
+    expect(keyValue.entries.has('lowBalanceThreshold')).toBe(false);
+    await saveScreenshot(import.meta.url, 'cabinet_threshold_refused');
+  });
+
+  it('sets the low-balance threshold, asking for notices, and "Выключить" turns it off', async () => {
     const { screen, keyValue, services } = await openCabinet(parentWithTwoChildren);
     const notifier = services.notifier as MemoryLocalNotifier;
     const row = screen.getByRole('button', { name: /Предупреждать, если на счёте меньше/ });
@@ -385,14 +443,14 @@ describe('CabinetPage', () => {
     await expect.poll(() => keyValue.entries.get('lowBalanceThreshold')).toBe('150.5');
     await expect.element(row).toHaveTextContent('150.5 р.');
     expect(notifier.asked).toBe(1);
-    // The closing dialog must be gone before the next one opens, or its field would be found instead.
-    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
-    await saveScreenshot(import.meta.url, 'cabinet_threshold');
+    // The closing sheet must be gone before the next one opens, or its field would be found instead.
+    await expect.poll(() => document.querySelector('ion-modal.threshold-sheet')).toBeNull();
 
     await row.click();
     await expect.element(screen.getByLabelText('Сумма в рублях')).toHaveValue('150.5');
-    await screen.getByLabelText('Сумма в рублях').fill('');
-    await screen.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(() => document.activeElement?.closest('ion-modal.threshold-sheet')).toBeTruthy();
+    await saveScreenshot(import.meta.url, 'cabinet_threshold');
+    await screen.getByRole('button', { name: 'Выключить' }).click();
     await expect.poll(() => keyValue.entries.has('lowBalanceThreshold')).toBe(false);
     await expect.element(row).toHaveTextContent('Выключено');
   });

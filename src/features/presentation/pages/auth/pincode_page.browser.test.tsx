@@ -12,6 +12,8 @@ import { pupilOwnAccount } from '../../../../test_support/fixtures';
 import { deferred } from '../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
+import { renderApplication } from '../../../../test_support/application';
+import { RED_BAR, shownBars } from '../../../../test_support/bars';
 import { PinCodePage } from './pincode_page';
 import { startProcess } from '../../../internal/app_graph';
 
@@ -32,6 +34,12 @@ async function press(digits: string) {
   for (const digit of digits) await tap(digit);
 }
 
+/** Taps keys announced unavailable all the same, as a hurried finger does. */
+async function pressAnyway(digits: string) {
+  for (const digit of digits)
+    await page.getByRole('button', { name: digit, exact: true }).click({ force: true });
+}
+
 /** A clock the test moves by hand; the page's countdown reads it once a second. */
 const clock = { time: Date.UTC(2026, 11, 20, 9, 0, 0) };
 
@@ -49,6 +57,23 @@ async function openLock(user: UserInfoModel = pupilOwnAccount, stores?: Partial<
 }
 
 const timer = () => page.getByRole('timer');
+/** What a reader is told by the lock's alert region; drawn for nobody. */
+const spoken = () => document.querySelector('[role="alert"].a11y-only')?.textContent ?? null;
+const triesLine = () => document.querySelector('.pin-tries-left')?.textContent ?? null;
+/** Per key, whether it is announced unavailable, and how strongly it is drawn. */
+const keyStates = (names: string[]) =>
+  names.map((name) => {
+    const key = page.getByRole('button', { name, exact: true }).element() as HTMLElement;
+    return {
+      name,
+      disabled: key.getAttribute('aria-disabled') === 'true',
+      opacity: getComputedStyle(key).opacity,
+    };
+  });
+const DIGITS = ['1', '5', '0'];
+const EDIT = ['Удалить', 'Очистить'];
+const enabled = (names: string[]) => names.map((name) => ({ name, disabled: false, opacity: '1' }));
+const dimmed = (names: string[]) => names.map((name) => ({ name, disabled: true, opacity: '0.38' }));
 
 /** The settings an earlier run left; the lock's process opens over the same stores. */
 async function storedBefore(write: () => Promise<void>): Promise<Partial<PlatformServices>> {
@@ -68,6 +93,95 @@ async function fingerprintOn(): Promise<void> {
 }
 
 describe('PinCodePage', () => {
+  it('tells a reader of a mismatch, in a region drawn for nobody, until the red is deleted', async () => {
+    await openLock();
+    expect(spoken()).toBe('');
+    await press('0041');
+    await expect.poll(spoken).toBe('Неверный пин-код');
+    const region = document.querySelector<HTMLElement>('[role="alert"].a11y-only');
+    expect(region?.getBoundingClientRect().width).toBeLessThanOrEqual(1);
+    await tap('Удалить');
+    await expect.poll(spoken).toBe('');
+  });
+
+  it.each([
+    { name: 'five wrong PINs: no line yet', failures: 5, line: null },
+    {
+      name: 'the sixth: four tries left',
+      failures: 6,
+      line: 'Осталось попыток: 4. Затем вход на этом телефоне будет сброшен',
+    },
+    {
+      name: 'the ninth: the last try',
+      failures: 9,
+      line: 'Осталось попыток: 1. Затем вход на этом телефоне будет сброшен',
+    },
+  ])('says how many tries are left once the free ones are used: $name', async ({ failures, line }) => {
+    const stores = await storedBefore(() =>
+      new PreferencesPinAttemptsStore().write({ failures, lockedUntil: clock.time }),
+    );
+    await openLock(pupilOwnAccount, stores);
+    await expect.element(page.getByText('Введите пин-код')).toBeVisible();
+    await expect.poll(triesLine).toBe(line);
+  });
+
+  it('after the sixth wrong PIN tells the tries left, spoken with the mismatch', async () => {
+    const stores = await storedBefore(() =>
+      new PreferencesPinAttemptsStore().write({ failures: 5, lockedUntil: clock.time }),
+    );
+    await openLock(pupilOwnAccount, stores);
+    await press('0041');
+    const line = 'Осталось попыток: 4. Затем вход на этом телефоне будет сброшен';
+    await expect.poll(triesLine).toBe(line);
+    expect(spoken()).toBe(`Неверный пин-код. ${line}`);
+    await saveScreenshot(import.meta.url, 'pincode_page_tries_left');
+  });
+
+  it('during a wait the digit keys are dimmed and announced unavailable; delete and clear still work', async () => {
+    const stores = await storedBefore(() =>
+      new PreferencesPinAttemptsStore().write({ failures: 5, lockedUntil: clock.time + 30_000 }),
+    );
+    await openLock(pupilOwnAccount, stores);
+    await expect.element(timer()).toHaveTextContent('Повторите через 30 с');
+    expect(keyStates([...DIGITS, ...EDIT])).toEqual([...dimmed(DIGITS), ...enabled(EDIT)]);
+    clock.time += 30_000;
+    await expect.poll(() => timer().elements()).toHaveLength(0);
+    await expect.poll(() => keyStates(DIGITS)).toEqual(enabled(DIGITS));
+  });
+
+  it.each([
+    { name: 'the tenth wrong PIN', failures: 9, typed: '0041' },
+    { name: 'a count at the limit left by an earlier run', failures: 10, typed: '' },
+  ])('signs out to the welcome page with a bar saying why: $name', async ({ failures, typed }) => {
+    const stores = await storedBefore(async () => {
+      await (await preferencesInstance()).setBool(PrefKeys.sayPinCode, true);
+      await new PreferencesPinAttemptsStore().write({ failures, lockedUntil: clock.time });
+    });
+    const { screen } = await renderApplication({ user: pupilOwnAccount, platform: stores });
+    if (typed) {
+      await expect.element(screen.getByText('Введите пин-код')).toBeVisible();
+      for (const digit of typed) await screen.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await expect.element(screen.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+    await expect.poll(shownBars).toEqual([
+      {
+        title: 'Внимание!',
+        message: 'Вы вышли из аккаунта: пин-код введён неверно 10 раз',
+        color: RED_BAR,
+      },
+    ]);
+    // Raised once the welcome page is drawn, the bar stands above its buttons rather than over them.
+    const barBottom = () =>
+      document
+        .querySelector('ion-toast.message-bar')
+        ?.shadowRoot?.querySelector('.toast-wrapper')
+        ?.getBoundingClientRect().bottom ?? Infinity;
+    const buttonsTop = () =>
+      Math.min(...[...document.querySelectorAll('ion-button')].map((b) => b.getBoundingClientRect().top));
+    await expect.poll(() => barBottom() <= buttonsTop()).toBe(true);
+    await saveScreenshot(import.meta.url, 'pincode_page_signed_out');
+  });
+
   it('refreshes the profile on opening', async () => {
     const { auth } = await openLock();
     expect(auth.calls.map((c) => c.op)).toEqual(['auth']);
@@ -120,7 +234,7 @@ describe('PinCodePage', () => {
     await saveScreenshot(import.meta.url, 'pincode_page_wait');
 
     await tap('Очистить');
-    await press(pupilOwnAccount.pin);
+    await pressAnyway(pupilOwnAccount.pin);
     expect(cells()).toEqual(row(0, WHITE));
     clock.time += 12_500;
     await expect.element(timer()).toHaveTextContent('Повторите через 18 с');

@@ -2,13 +2,17 @@ import { arrowBack, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
-import { AuthSuccess } from '../../../domain/state/auth/auth_satet';
+import { AuthLogout, AuthSuccess } from '../../../domain/state/auth/auth_satet';
 import {
+  FREE_PIN_FAILURES,
   NO_ATTEMPTS,
+  PIN_FAILURES_SIGN_OUT,
+  pinTriesLeft,
   retryText,
   waitLeftMs,
   type PinAttempts,
 } from '../../../domain/state/auth/pin_attempts';
+import { useSignOutNotice } from '../welcome/sign_out_notice';
 import { useAuthCubit } from '../../state/app_scope';
 import { AppTextStyle, copyTextStyle } from '../../theme/app_text_style';
 import { AppColors } from '../../theme/theme';
@@ -49,6 +53,18 @@ export function unlock(authCubit: AuthCubit, profile: UserInfoModel): void {
   authCubit.emit(new AuthSuccess(profile));
 }
 
+/** What a reader hears on a mismatch; the eye has the red cells. */
+export const MISMATCH_SPEECH = 'Неверный пин-код';
+
+/** The line under the cells once the free tries are used up; none before. */
+export function triesLeftText(attempts: PinAttempts): string | undefined {
+  if (attempts.failures <= FREE_PIN_FAILURES || attempts.failures >= PIN_FAILURES_SIGN_OUT) return undefined;
+  return `Осталось попыток: ${pinTriesLeft(attempts)}. Затем вход на этом телефоне будет сброшен`;
+}
+
+/** What the welcome page says after the lock signed the user out. */
+export const SIGNED_OUT_TEXT = `Вы вышли из аккаунта: пин-код введён неверно ${PIN_FAILURES_SIGN_OUT} раз`;
+
 const cleared: PinEntry = { enteredPin: '', pinError: false };
 
 const KEY_ROWS = [
@@ -60,6 +76,7 @@ const KEY_ROWS = [
 /** Locks the app at start until the user types the PIN of the signed-in profile. */
 export function PinCodePage() {
   const authCubit = useAuthCubit();
+  const notice = useSignOutNotice();
   const { textTheme } = useTheme();
   const [entry, setEntry] = useState<PinEntry>(cleared);
   const [attempts, setAttempts] = useState<PinAttempts>(NO_ATTEMPTS);
@@ -82,6 +99,10 @@ export function PinCodePage() {
     void authCubit.getUserCabinet().catch(() => undefined);
     void (async () => {
       const counted = await authCubit.openPinLock();
+      // The count reached the limit in an earlier run: the sign-out just happened, the page is already gone.
+      if (counted.failures >= PIN_FAILURES_SIGN_OUT && authCubit.state instanceof AuthLogout) {
+        notice.tell(SIGNED_OUT_TEXT);
+      }
       if (!live.current) return;
       setAttempts(counted);
       setNow(authCubit.now().getTime());
@@ -89,7 +110,7 @@ export function PinCodePage() {
       const profile = authCubit.getLastProfile();
       if (profile) unlock(authCubit, profile);
     })().catch(() => undefined);
-  }, [authCubit]);
+  }, [authCubit, notice]);
 
   // A count another tab stored: its wait shows here at once.
   useEffect(
@@ -112,6 +133,7 @@ export function PinCodePage() {
 
   const check = async (typed: string, profile: UserInfoModel) => {
     const result = await authCubit.tryPin(typed, profile);
+    if (result.outcome === 'signedOut') notice.tell(SIGNED_OUT_TEXT);
     if (!live.current) return;
     setAttempts(result.attempts);
     setNow(authCubit.now().getTime());
@@ -132,7 +154,10 @@ export function PinCodePage() {
     if (complete && profile) void check(next.enteredPin, profile).catch(() => undefined);
   };
 
-  const key = (digit: string) => <PinCodeNumberButton key={digit} text={digit} onTap={() => press(digit)} />;
+  const key = (digit: string) => (
+    <PinCodeNumberButton key={digit} text={digit} disabled={waiting} onTap={() => press(digit)} />
+  );
+  const triesLeft = triesLeftText(attempts);
   const row = (name: string, keys: ReactNode) => (
     <div key={name} style={{ display: 'flex', justifyContent: 'space-between' }}>
       {keys}
@@ -168,11 +193,28 @@ export function PinCodePage() {
           <div style={{ width: 'min(50vw, 300px)' }}>
             <PinCodeWidget count={entry.enteredPin.length} pinError={entry.pinError} />
           </div>
+          <span role="alert" className="a11y-only">
+            {entry.pinError ? [MISMATCH_SPEECH, triesLeft].filter(Boolean).join('. ') : ''}
+          </span>
           {/* At least: the wait's text in large text takes two lines. */}
-          <div style={{ minHeight: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              minHeight: 64,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+            }}
+          >
             {left > 0 && (
               <span role="timer" style={{ ...AppTextStyle.subtitle1, color: AppColors.white }}>
                 {retryText(left)}
+              </span>
+            )}
+            {triesLeft && (
+              <span className="pin-tries-left" style={{ ...AppTextStyle.subtitle2, color: AppColors.white }}>
+                {triesLeft}
               </span>
             )}
           </div>

@@ -5,6 +5,7 @@ import { NoAnswerError } from '../../../data/helpers/service/http';
 import { RED_BAR, shownBars } from '../../../../test_support/bars';
 import { parentWithoutChildren } from '../../../../test_support/fixtures';
 import { deferred, type MemoryAuthRepository } from '../../../../test_support/memory_repositories';
+import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
 import { currentStepTitle, onlyCurrentStepMounted } from '../../../../test_support/steps';
 import { RegistrationChildrenControllPage } from './children/registration_controll_page';
@@ -54,8 +55,14 @@ const flows = {
 };
 type Flow = keyof typeof flows;
 
+/** The session's clock, moved by hand; the SMS step's countdown reads it once a second. */
+const clock = { time: Date.UTC(2026, 11, 20, 9, 0, 0) };
+
 async function openAtPhoneStep(flow: Flow) {
-  const session = await renderWithSession(<p>Приветствие</p>, { user: parentWithoutChildren });
+  const session = await renderWithSession(<p>Приветствие</p>, {
+    user: parentWithoutChildren,
+    options: { now: () => new Date(clock.time) },
+  });
   void session.navigator.push(flows[flow].page());
   await expect.poll(currentStepTitle).toBeTruthy();
   await flows[flow].toPhoneStep();
@@ -196,4 +203,62 @@ describe('the code check', () => {
       expect(sent(auth, check).at(-1)).toEqual({ ...shared, code: '2465' });
     },
   );
+});
+
+describe('the SMS step', () => {
+  const sentTo = () => page.getByRole('status').filter({ hasText: 'Код отправлен' });
+  const resend = (name: string | RegExp = /^Отправить код ещё раз/) =>
+    page.getByRole('button', { name, exact: true });
+
+  it.each([{ flow: 'parent' as Flow }, { flow: 'children' as Flow }])(
+    '$flow: says where the code went and after a minute sends the same request again, without the PIN',
+    async ({ flow }) => {
+      const { auth } = await openAtPhoneStep(flow);
+      const { send, shared } = flows[flow];
+      await userEvent.type(field('Телефон без кода'), '9161234567');
+      await button('Далее').click();
+      await at(SMS);
+      await expect.element(sentTo()).toHaveTextContent('Код отправлен на номер 89161234567');
+      await expect.element(resend('Отправить код ещё раз через 60 с')).toBeDisabled();
+      await saveScreenshot(import.meta.url, `sms_step_${flow}`);
+
+      // A PIN typed and left behind must not travel with the code request.
+      await userEvent.type(field(SMS), '2468');
+      await at(PIN);
+      await userEvent.type(field(PIN), '1357');
+      await button('Назад').click();
+      await at(SMS);
+      clock.time += 30_000;
+      await expect.element(resend('Отправить код ещё раз через 30 с')).toBeDisabled();
+      clock.time += 30_000;
+      await expect.element(resend('Отправить код ещё раз')).toBeEnabled();
+
+      await resend('Отправить код ещё раз').click();
+      await expect.element(sentTo()).toHaveTextContent('Код отправлен ещё раз на номер 89161234567');
+      expect(sent(auth, send)).toEqual([shared, shared]);
+      await expect.element(resend('Отправить код ещё раз через 60 с')).toBeDisabled();
+      expect(currentStepTitle()).toBe(SMS);
+    },
+  );
+
+  it('a second tap while the request runs sends nothing more and stacks no second bar', async () => {
+    const { auth } = await openAtPhoneStep('children');
+    await userEvent.type(field('Телефон без кода'), '9161234567');
+    await button('Далее').click();
+    await at(SMS);
+    clock.time += 60_000;
+    await expect.element(resend('Отправить код ещё раз')).toBeEnabled();
+    const answer = deferred<boolean>();
+    auth.respond('getSMSCodeChildren', () => answer.promise);
+    const key = resend().element() as HTMLElement;
+    key.click();
+    key.click();
+    answer.reject(new Error('Нет подключения к интернету'));
+    await expect
+      .poll(shownBars)
+      .toEqual([{ title: 'Внимание!', message: 'Нет подключения к интернету', color: RED_BAR }]);
+    expect(sent(auth, 'getSMSCodeChildren')).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownBars()).toHaveLength(1);
+  });
 });

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
 import { useNavigator } from '../../../../core/navigation/app_frame';
 import type { Navigator } from '../../../../core/navigation/navigator';
 import { errorText } from '../../../../core/error_text';
@@ -9,6 +10,7 @@ import { useTheme } from '../../theme/theme_scope';
 import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { ContainerBackground } from '../../widgets/container_back';
 import { SafeAreaColor } from '../../widgets/safearea_color_widget';
+import { useSignOutNotice } from './sign_out_notice';
 
 // The flows behind the two buttons load when a button is tapped, side by side with the role choice: the first
 // screen does not wait for their code.
@@ -30,6 +32,11 @@ export function getRole(context: Navigator): Promise<Role | undefined> {
 export function WelcomeStartPage() {
   const navigator = useNavigator();
   const { scaffoldBackgroundColor } = useTheme();
+  const notice = useSignOutNotice();
+  useEffect(
+    () => notice.listen((message) => ShowMessage.showError(navigator, 'Внимание!', message)),
+    [notice, navigator],
+  );
 
   const register = async () => {
     const parent = loadParentRegistration();

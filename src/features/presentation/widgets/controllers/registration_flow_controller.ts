@@ -17,6 +17,12 @@ export interface RegistrationSteps {
   setCode(code: string): void;
   setPin(pin: string): void;
   sendSMSCode(): Promise<void>;
+  /** When the last code was sent (ms since the epoch, by the session's clock); 0 before any. */
+  readonly codeSentAt: number;
+  /** Codes sent for this phone since the phone step; more than one once the user asked again. */
+  readonly codeSends: number;
+  /** The SMS step's "send again": the same request as the phone step's, and the step stays. */
+  resendSMSCode(): Promise<void>;
   checkSMSCode(): Promise<void>;
   registrationUser(): Promise<void>;
 }
@@ -33,6 +39,8 @@ export abstract class RegistrationFlowController<Body>
   phone = '';
   code = '';
   pin = '';
+  codeSentAt = 0;
+  codeSends = 0;
 
   /** The step of the phone page; the SMS and PIN pages follow it. */
   protected abstract readonly phoneStep: number;
@@ -73,8 +81,23 @@ export abstract class RegistrationFlowController<Body>
     this.code = '';
     this.refusedCode = undefined;
     await this.reporting(async (current) => {
-      if ((await this.requestCode(this.bodyWith('', ''))) && current()) this.goToInputSMSCodePage(this.phone);
+      if (!(await this.requestCode(this.bodyWith('', ''))) || !current()) return;
+      this.codeSent(1);
+      this.goToInputSMSCodePage(this.phone);
     });
+  }
+
+  async resendSMSCode(): Promise<void> {
+    await this.reporting(async (current) => {
+      if (!(await this.requestCode(this.bodyWith('', ''))) || !current()) return;
+      this.codeSent(this.codeSends + 1);
+      this.notifyListeners();
+    });
+  }
+
+  private codeSent(sends: number): void {
+    this.codeSentAt = this._authCubit.now().getTime();
+    this.codeSends = sends;
   }
 
   goToInputSMSCodePage(phone: string): void {

@@ -8,7 +8,7 @@ export interface FormInputProps {
   label: string;
   placeholder?: string;
   value: string;
-  inputMode: 'tel' | 'text';
+  inputMode: 'tel' | 'text' | 'decimal';
   enterKeyHint: 'next' | 'done';
   error: string | undefined;
   disabled?: boolean;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MemoryClipboard } from '../../../../../core/platform/clipboard';
 import type { MemoryUrlLauncher } from '../../../../../core/platform/url_launcher';
-import { ChildrenModel, type UserInfoModel } from '../../../../data/helpers/model/user';
+import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/user';
 import { WalletItemModel, WalletTransactionItemModel } from '../../../../data/helpers/model/wallet';
 import type { GetMenuBody, RemoveChildrenBody, UpdateChildrenBody } from '../../../../data/helpers/request';
 import { AuthCabinetState, AuthDifferentInProgress } from '../../../../domain/state/auth/auth_satet';
@@ -101,6 +101,29 @@ describe('ChildInfoPage', () => {
     await expect.element(page.getByText('Пока нет транзакций')).toBeVisible();
     await expect.element(page.getByText('Лицевой счет')).toBeVisible();
     await expect.element(page.getByText('89005550012')).toBeVisible();
+  });
+
+  it.each([
+    { name: "a parent's child", open: () => openChild(childMasha), who: 'У ученика' },
+    {
+      name: "the pupil's own page",
+      open: () => openOwn(new UserInfoModel({ ...pupilOwnAccount, tickets: [] })),
+      who: 'У вас',
+    },
+  ])('without a meal account says beneath that the school opens one: $name', async ({ open, who }) => {
+    await open();
+    await expect.element(page.getByText('Пока нет транзакций')).toBeVisible();
+    const line = page.getByText(`${who} пока нет счёта питания. Его открывает школа: спросите там`);
+    await expect.element(line).toBeVisible();
+    const above = page.getByText('Пока нет транзакций').element().getBoundingClientRect();
+    expect(line.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(above.bottom);
+    await saveScreenshot(import.meta.url, `child_info_no_meal_account_${who === 'У вас' ? 'own' : 'child'}`);
+  });
+
+  it('with a meal account says nothing of opening one', async () => {
+    await openChild(childIvan);
+    await expect.element(page.getByText('700100').first()).toBeVisible();
+    expect(document.body.textContent).not.toContain('пока нет счёта питания');
   });
 
   it('lists the operations in the money form, red below zero and green otherwise', async () => {

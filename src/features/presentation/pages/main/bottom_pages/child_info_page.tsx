@@ -37,6 +37,7 @@ import { useServices } from '../../../state/app_scope';
 import '../../../widgets/plain_item.css';
 import './child_info_page.css';
 import { MoneyText } from '../../../widgets/money_text';
+import { noMealAccountText } from './user_info';
 import { AppColors } from '../../../theme/theme';
 import { asPlainText } from '../../../widgets/plain_text';
 import { useOneWrite } from '../../../widgets/one_write';
@@ -246,7 +247,10 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 listProps={{ 'aria-label': 'Операции' }}
               />
             ) : (
-              <p className="no-operations">Пока нет транзакций</p>
+              <div className="no-operations">
+                <p>Пока нет транзакций</p>
+                <p className="no-meal-account">{noMealAccountText(isOwnAccount)}</p>
+              </div>
             )}
           </AppCard>
           {isOwnAccount ? null : (

@@ -15,3 +15,8 @@ export function getName(user: Pick<UserInfoModel, 'surname' | 'name' | 'patronym
 export function fullName(child: Pick<ChildrenModel, 'surname' | 'name' | 'patronymic'>): string {
   return [child.surname, child.name, child.patronymic].join(' ');
 }
+
+/** Said for a pupil the school has not given a meal account yet: the school opens it, not the app. */
+export function noMealAccountText(isOwnAccount: boolean): string {
+  return `${isOwnAccount ? 'У вас' : 'У ученика'} пока нет счёта питания. Его открывает школа: спросите там`;
+}

@@ -61,6 +61,18 @@ describe('UserInfoPage', () => {
     );
   });
 
+  it.each([
+    { name: 'Петров Иван Сергеевич', says: false },
+    { name: 'Петрова Мария ', says: true },
+  ])('a row tells a reader when the pupil has no meal account yet: $name', async ({ name, says }) => {
+    await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
+    const row = page.getByRole('button', { name: new RegExp(`^${name}`) });
+    await expect.element(row).toBeVisible();
+    const told = 'У ученика пока нет счёта питания. Его открывает школа: спросите там';
+    if (says) await expect.element(row).toHaveAccessibleName(new RegExp(`${told}$`));
+    else await expect.element(row).not.toHaveAccessibleName(new RegExp(told));
+  });
+
   it("opens a child's page from its row", async () => {
     const { navigator } = await renderWithSession(<UserInfoPage />, { user: parentWithTwoChildren });
     await page.getByText('Петров Иван Сергеевич').click();

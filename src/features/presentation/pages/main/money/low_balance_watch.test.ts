@@ -6,7 +6,7 @@ import { ChildrenModel, UserInfoModel } from '../../../../data/helpers/model/use
 import { WalletItemModel } from '../../../../data/helpers/model/wallet';
 import { childIvan, parentWithTwoChildren } from '../../../../../test_support/fixtures';
 import { moneyViewSettingsOf } from '../../../state/money_view_settings';
-import { LOW_BALANCE_TITLE, warnLowBalance, type LowBalanceWatch } from './low_balance_watch';
+import { DEBT_TITLE, warnLowBalance, type LowBalanceWatch } from './low_balance_watch';
 import { startProcess } from '../../../../internal/app_graph';
 
 const low = new ChildrenModel({
@@ -39,11 +39,25 @@ describe('the low-balance notice', () => {
       warnLowBalance(watch, parent, true, today),
     ]);
     await warnLowBalance(watch, parent, true, today);
-    expect(notifier.shown).toEqual([{ id: 12, title: LOW_BALANCE_TITLE, body: 'Петров Анна: -30.0 р.' }]);
+    expect(notifier.shown).toEqual([{ id: 12, title: DEBT_TITLE, body: 'Петров Анна: -30.0 р.' }]);
     expect(JSON.parse(prefs.get('lowBalanceWarned')!)).toEqual({ '1:12': '2026-12-19' });
 
     await warnLowBalance(watch, parent, true, () => new Date(2026, 11, 20, 9, 0));
     expect(notifier.shown).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a low balance is low', balance: 50, title: 'Мало денег на счёте' },
+    { name: 'nought is low, not owed', balance: 0, title: 'Мало денег на счёте' },
+    { name: 'below nought the account is in debt', balance: -0.5, title: 'Счёт в минусе' },
+  ])('says what is wrong with the account: $name', async ({ balance, title }) => {
+    const child = new ChildrenModel({
+      ...low,
+      balance,
+      tickets: [new WalletItemModel({ id: 7, number: '7', value: balance })],
+    });
+    await warnLowBalance(watch, new UserInfoModel({ ...parent, childs: [child] }), true, today);
+    expect(notifier.shown.map((n) => n.title)).toEqual([title]);
   });
 
   it('is not raised for the stored copy, nor without a threshold', async () => {

@@ -14,6 +14,12 @@ import {
 import { lowBalanceWarnings, type WarnedLog } from './low_balance';
 
 export const LOW_BALANCE_TITLE = 'Мало денег на счёте';
+/** Below nought the account is not low but owes: the notice says so. */
+export const DEBT_TITLE = 'Счёт в минусе';
+
+export function lowBalanceTitle(balance: number): string {
+  return balance < 0 ? DEBT_TITLE : LOW_BALANCE_TITLE;
+}
 
 function readLog(text: string | undefined): WarnedLog {
   try {
@@ -58,7 +64,7 @@ export function warnLowBalance(
       await notifier.notify({
         // The account id keeps one notice per account; the system replaces an older one of the same id.
         id: account.id % 2_147_483_647,
-        title: LOW_BALANCE_TITLE,
+        title: lowBalanceTitle(account.balance),
         body: `${account.name.trim()}: ${AppUtils.money(account.balance)}`,
       });
     }

@@ -9,6 +9,8 @@ import { useScreenWidth } from '../../../../widgets/screen_width';
 import { loginPinCellWidth } from '../../../auth/auth_page';
 import { StepBottomButton, bottomCardColumn } from './input_phone_page';
 import { useBusyAction } from '../../../../widgets/one_write';
+import { CodeSentTo, ResendCodeButton } from '../../../../widgets/registration/resend_code';
+import { useState } from 'react';
 
 const validateCode = requireFullPin('Введите полный код');
 
@@ -18,6 +20,8 @@ export function InputSmsCodePage({ controller }: { controller: RegistrationSteps
   const formKey = useFormKey();
   const { busy: isLoading, act } = useBusyAction();
   const cellWidth = loginPinCellWidth(useScreenWidth());
+  // A code sent again is told above the field.
+  const [, setSends] = useState(controller.codeSends);
 
   // The controller reports its own failures.
   const check = () =>
@@ -45,6 +49,7 @@ export function InputSmsCodePage({ controller }: { controller: RegistrationSteps
               >
                 Введите код из SMS
               </h2>
+              <CodeSentTo controller={controller} />
               <PinCodeField
                 value={controller.code}
                 label="Введите код из SMS"
@@ -59,6 +64,7 @@ export function InputSmsCodePage({ controller }: { controller: RegistrationSteps
               />
               <div style={{ height: 16 }} />
               <StepBottomButton isLoading={isLoading} onPressed={check} />
+              <ResendCodeButton controller={controller} onSent={() => setSends(controller.codeSends)} />
             </Form>
           </AppCard>
         </div>
