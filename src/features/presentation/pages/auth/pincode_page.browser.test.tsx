@@ -290,7 +290,8 @@ describe('PinCodePage', () => {
 
   it('does not prompt where the fingerprint is off', async () => {
     const biometric = new MemoryBiometricUnlock(true);
-    await openLock(pupilOwnAccount, { biometric });
+    const stores = await storedBefore(async () => undefined);
+    await openLock(pupilOwnAccount, { ...stores, biometric });
     await press('00');
     expect(biometric.prompts).toEqual([]);
   });
