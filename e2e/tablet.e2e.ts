@@ -95,9 +95,14 @@ for (const { name, viewport } of SCREENS) {
       await openCabinet(page);
       await expectColumn(page, 'settings');
 
-      await visiblePage(page).getByRole('switch', { name: 'Всегда запрашивать пин-код при входе' }).click();
+      const pinSwitch = visiblePage(page).getByRole('switch', {
+        name: 'Всегда запрашивать пин-код при входе',
+      });
+      await pinSwitch.click();
+      // Checked once stored: a restart before that would start without the lock.
+      await expect(pinSwitch).toBeChecked();
       await startApp(page);
-      await expect(page.getByText('Введите пин-код')).toBeVisible();
+      await expect(visiblePage(page).getByText('Введите пин-код')).toBeVisible();
       await expectColumn(page, 'pin lock');
       // The whole keypad at once: a key to scroll for is a key missed.
       for (const key of ['1', '9', 'Очистить', '0', 'Удалить']) {
