@@ -67,6 +67,7 @@ export function WelcomeStartPage() {
             imagePath={AppAssets.backgroundLogo}
             child={
               <div
+                className="welcome-buttons"
                 style={{
                   boxSizing: 'border-box',
                   height: '100%',
