@@ -16,6 +16,7 @@ import {
   openLogin,
   openSheet,
   resetServer,
+  signOut,
   startApp,
   typeDigits,
   typePhone,
@@ -27,8 +28,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 /**
- * Controls whose 48 × 48 square around their centre is not all theirs: a tap there would miss. The hit test is
- * the browser's own, so an invisible extension of the hit area counts and the drawn size does not.
+ * Controls that do not take a tap everywhere in the 48 × 48 square around their centre: the browser's own hit
+ * test at a grid of points up to the square's edge, so an invisible extension of the hit area counts and the
+ * drawn size does not. No allowance for room between targets: the square itself must be the control's. Bars
+ * are looked at too (their buttons live in the bar's shadow root), and fields by their whole box.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -42,8 +45,10 @@ async function smallTargets(page: Page): Promise<string[]> {
         'ion-button, ion-item[button], button, a[href], [role="tab"], ion-toggle, ion-segment-button, input:not(.cloned-input)',
       ),
     ];
-    // The alert's buttons live in its shadow root.
+    // The alert's and the bars' buttons live in their shadow roots.
     if (overlay?.shadowRoot) controls.push(...overlay.shadowRoot.querySelectorAll<HTMLElement>('button'));
+    for (const bar of document.querySelectorAll('ion-toast:not(.overlay-hidden)'))
+      controls.push(...(bar.shadowRoot?.querySelectorAll<HTMLElement>('button') ?? []));
     const owner = (control: HTMLElement) =>
       control.closest('ion-item, ion-button, ion-toggle, ion-segment-button, ion-input') ?? control;
     const hits = (control: HTMLElement, x: number, y: number) => {
@@ -59,6 +64,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       }
       return false;
     };
+    // A pixel inside the square's edge: the browser's hit test rounds to whole pixels, where the neighbour's
+    // square begins.
+    const OFFSETS = [-23, -12, 0, 12, 23];
     const small: string[] = [];
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"], .a11y-only')) continue;
@@ -66,23 +74,17 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
+      if (!hits(control, cx, cy)) continue; // covered: not a target on this screen
       // Where the square leaves the screen, the screen's edge is the target's edge.
       const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-      const corners = [
-        [cx - 23, cy - 23],
-        [cx + 23, cy - 23],
-        [cx - 23, cy + 23],
-        [cx + 23, cy + 23],
-        [cx, cy - 23],
-        [cx, cy + 23],
-        [cx - 23, cy],
-        [cx + 23, cy],
-      ].filter(([x, y]) => inside(x!, y!));
-      if (!hits(control, cx, cy)) continue; // covered: not a target on this screen
-      if (corners.some(([x, y]) => !hits(control, x!, y!))) {
+      const missed = OFFSETS.flatMap((dx) => OFFSETS.map((dy) => [cx + dx, cy + dy] as const)).filter(
+        ([x, y]) => inside(x, y) && !hits(control, x, y),
+      );
+      if (missed.length > 0) {
         const name = control.getAttribute('aria-label') ?? control.innerText.trim().slice(0, 30);
+        const [x, y] = missed[0]!;
         small.push(
-          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}, missed at ${Math.round(x - cx)},${Math.round(y - cy)}`,
         );
       }
     }
@@ -111,6 +113,10 @@ test('every control of the screens a parent passes through takes a tap across 48
   await expectTargets(page, 'parent home');
   await openChild(page, 'Иванов Петр Сергеевич');
   await expectTargets(page, 'child page');
+  await visiblePage(page).getByRole('button', { name: 'Изменить телефон' }).click();
+  await expect(openSheet(page).getByText('Новый номер телефона')).toBeVisible();
+  await expectTargets(page, 'change-phone sheet');
+  await closeSheetByTapAbove(page);
   await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
   await expect(visiblePage(page).getByRole('tab').first()).toBeVisible();
   await expectTargets(page, 'menu');
@@ -122,6 +128,36 @@ test('every control of the screens a parent passes through takes a tap across 48
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await openCabinet(page);
   await expectTargets(page, 'cabinet');
+  await visiblePage(page).getByText('Предупреждать, если на счёте меньше …').click();
+  await expect(dialog(page).getByLabel('Сумма в рублях')).toBeVisible();
+  await expectTargets(page, 'threshold dialog');
+  await dialog(page).getByRole('button', { name: 'Отмена' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();
+  await expect(visiblePage(page).getByText('Выберите город')).toBeVisible();
+  await expectTargets(page, 'add child: city');
+});
+
+test('every control of the screens a pupil and a new user pass through takes a tap across 48 × 48', async ({
+  page,
+}) => {
+  await startApp(page);
+  await login(page, 'child', accounts.pupil.phone, '0000');
+  await expect(bar(page, 'Ошибка')).toBeVisible();
+  await expectTargets(page, 'wrong PIN bar');
+  await page.reload();
+  await login(page, 'child', accounts.pupil.phone, accounts.pupil.pin);
+  await expect(visiblePage(page).getByText('Личный кабинет')).toBeVisible();
+  await expectTargets(page, 'pupil home');
+  await page.reload();
+  await visiblePage(page).getByRole('button', { name: 'Настройки' }).waitFor();
+  await openCabinet(page);
+  await expectTargets(page, 'pupil cabinet');
+  await signOut(page);
+  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page.getByRole('button', { name: 'Как родитель' }).click();
+  await expect(visiblePage(page).getByText('Регистрация')).toBeVisible();
+  await expectTargets(page, 'registration names');
 });
 
 test('with more contrast asked for, the screens pass the contrast rules too', async ({ page }) => {

@@ -111,7 +111,7 @@ export function AppFrame({ home, hardwareBack }: { home: ReactNode; hardwareBack
       );
     };
     document.addEventListener('ionBackButton', onBack);
-    const stopForwarding = hardwareBack?.forward() ?? (() => undefined);
+    const stopForwarding = hardwareBack?.forward(navigator) ?? (() => undefined);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       stopForwarding();

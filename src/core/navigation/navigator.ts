@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BackStack } from '../platform/hardware_back';
 
 /** Decides whether a page may close on back; false keeps it (a flow steps back instead). */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -101,7 +102,7 @@ export interface NavigatorOptions {
  * The one page stack of the application and the overlays open above it.
  * Pages live in an `IonNav`; overlays are rendered by the frame's host from `layers()`.
  */
-export class Navigator {
+export class Navigator implements BackStack {
   readonly home: PageRoute;
   private host: PageHost | undefined;
   private readonly pages: PageRoute[] = [];
@@ -109,6 +110,8 @@ export class Navigator {
   private overlays: LayerState[] = [];
   private snapshot: readonly OverlayLayer[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly depthListeners = new Set<() => void>();
+  private shownDepth = 0;
   private nextId = 1;
   private readonly exit: () => void;
 
@@ -135,6 +138,7 @@ export class Navigator {
     const route = new PageRoute(this, false, resolve);
     this.closeBars();
     this.pages.push(route);
+    this.depthChanged();
     if (this.host) this.run(this.host.push(route, page));
     else this.waiting.push({ route, node: page });
     return result;
@@ -161,6 +165,17 @@ export class Navigator {
     return this.pages.length;
   }
 
+  /** Pages and overlays (bars excepted) open above the home page: what back closes one by one. */
+  get backDepth(): number {
+    return this.pages.length + this.overlays.filter((l) => l.kind !== 'bar' && l.open).length;
+  }
+
+  /** Calls `listener` whenever `backDepth` changes; returns the function that stops it. */
+  watchBackDepth(listener: () => void): () => void {
+    this.depthListeners.add(listener);
+    return () => this.depthListeners.delete(listener);
+  }
+
   /**
    * Closes every overlay and page above the home page. Pages complete with `result`; overlays complete
    * with nothing, so an open yes/no dialog never reads as a "yes" nobody gave.
@@ -173,6 +188,7 @@ export class Navigator {
     }
     const closing = this.pages.splice(0);
     if (closing.length === 0) return;
+    this.depthChanged();
     for (const route of closing) route.settle(result);
     if (this.host) this.run(this.host.remove(1, closing.length));
   }
@@ -221,6 +237,7 @@ export class Navigator {
       dismissed: (value) => {
         state.settle(value);
         state.open = false;
+        this.depthChanged();
         // Ionic's inline overlay finishes its own clean-up after the did-dismiss event; unmount after that.
         setTimeout(() => {
           this.overlays = this.overlays.filter((l) => l !== state);
@@ -285,6 +302,7 @@ export class Navigator {
     if (index < 0) return;
     this.closeBars();
     this.pages.splice(index, 1);
+    this.depthChanged();
     route.settle(result);
     if (this.host) this.run(this.host.remove(index + 1, 1));
   }
@@ -315,6 +333,14 @@ export class Navigator {
       node: s.render(s.open),
     }));
     for (const listener of [...this.listeners]) listener();
+    this.depthChanged();
+  }
+
+  private depthChanged(): void {
+    const depth = this.backDepth;
+    if (depth === this.shownDepth) return;
+    this.shownDepth = depth;
+    for (const listener of [...this.depthListeners]) listener();
   }
 
   // IonNav rejects only when its own stack is broken; a page transition is not the caller's failure.

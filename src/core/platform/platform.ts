@@ -19,7 +19,7 @@ import {
   type CredentialStore,
 } from './credential_store';
 import { CapacitorDeviceInfo, MemoryDeviceInfo, type DeviceInfoSource } from './device_info';
-import { NativeHardwareBack, NoHardwareBack, type HardwareBack } from './hardware_back';
+import { HistoryBack, NativeHardwareBack, NoHardwareBack, type HardwareBack } from './hardware_back';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http_client';
 import {
   CapacitorKeyValueStore,
@@ -72,7 +72,7 @@ export interface PlatformServices {
   orientation: OrientationLock;
   exit: ProcessExit;
   systemBars: SystemBars;
-  /** The Android back key, forwarded to the page. */
+  /** The device's back: the Android key, or the browser's back through its history. */
   hardwareBack: HardwareBack;
   /** A strong biometric that may unlock the PIN lock. */
   biometric: BiometricUnlock;
@@ -126,7 +126,7 @@ export function webPlatform(): PlatformServices {
     orientation: new WebOrientationLock(),
     exit: new WebProcessExit(),
     systemBars: new NoSystemBars(),
-    hardwareBack: new NoHardwareBack(),
+    hardwareBack: new HistoryBack(),
     biometric: new NoBiometricUnlock(),
     privacy: new NoScreenPrivacy(),
     http: new FetchHttpClient(),

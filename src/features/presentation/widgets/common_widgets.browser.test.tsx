@@ -7,6 +7,7 @@ import { MainOutlinedbutton } from './button/main_outlined_button';
 import { LoadingButtonWidget } from './button/loading_button';
 import { ContainerBackground } from './container_back';
 import { ErrorViewWidget } from './result_status_widget/error_view_widget';
+import { MoneyText } from './money_text';
 import { SafeAreaColor } from './safearea_color_widget';
 
 const LONG =
@@ -175,4 +176,25 @@ describe('BackArrowButton', () => {
     await arrow.click();
     expect(pressed).toBe(1);
   });
+});
+
+describe('MoneyText', () => {
+  // A line that breaks before the amount would, without the figure kept whole, break inside it at its space.
+  it.each([{ width: 90 }, { width: 170 }])(
+    'keeps "865.5 р." on one line in a $width px column',
+    async ({ width }) => {
+      await renderPage(
+        <p style={{ width, fontSize: 16, margin: 0 }}>
+          Баланс на счёте <MoneyText amount={865.5} />
+        </p>,
+      );
+      const drawn = page.getByText('865.5 р.', { exact: true }).element();
+      const range = document.createRange();
+      range.selectNodeContents(drawn);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      expect(tops.size).toBe(1);
+    },
+  );
 });

@@ -8,7 +8,9 @@ import { moneySpeech } from '../../../core/money_speech';
 export function MoneyText({ amount }: { amount: number }) {
   return (
     <>
-      <span aria-hidden="true">{AppUtils.money(amount)}</span>
+      <span aria-hidden="true" className="figure">
+        {AppUtils.money(amount)}
+      </span>
       <span className="a11y-only">{moneySpeech(amount)}</span>
     </>
   );

@@ -103,7 +103,7 @@ export function AuthPage({ role }: { role: Role }) {
                     <LoadingViewWidget />
                   </div>
                 ) : (
-                  <div style={{ display: 'flex', gap: 10, width: '100%' }}>
+                  <div className="button-row" style={{ display: 'flex', gap: 10, width: '100%' }}>
                     <IonButton
                       fill="outline"
                       expand="block"

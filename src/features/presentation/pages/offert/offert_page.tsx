@@ -65,7 +65,10 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
           <IonContent style={{ flex: 1, minHeight: 0 }}>
             <HtmlView html={offert.text} />
           </IonContent>
-          <div style={{ display: 'flex', gap: 16, background: AppColors.panel, padding: '16px 0' }}>
+          <div
+            className="button-row"
+            style={{ display: 'flex', gap: 16, background: AppColors.panel, padding: '16px 0' }}
+          >
             <IonButton
               fill="clear"
               className="offer-leave"

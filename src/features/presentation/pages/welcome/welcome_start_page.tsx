@@ -74,6 +74,7 @@ export function WelcomeStartPage() {
             imagePath={AppAssets.backgroundLogo}
             child={
               <div
+                className="welcome-buttons"
                 style={{
                   boxSizing: 'border-box',
                   height: '100%',

@@ -62,7 +62,7 @@ export function ChangePhoneSheet({
           />
         </Form>
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex', gap: 16 }}>
+        <div className="button-row" style={{ display: 'flex', gap: 16 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <MainOutlinedbutton
               child={<span style={{ color: AppColors.deepRed }}>Отмена</span>}

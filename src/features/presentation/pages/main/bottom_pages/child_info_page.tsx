@@ -255,7 +255,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
           </AppCard>
           {isOwnAccount ? null : (
             <AppCard padding={[10, 10, 10, 10]} style={{ background: white70 }}>
-              <div style={{ display: 'flex', gap: 10 }}>
+              <div className="button-row" style={{ display: 'flex', gap: 10 }}>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <MainOutlinedbutton
                     child={<span style={{ color: AppColors.deepRed }}>Открепить</span>}
