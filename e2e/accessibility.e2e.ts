@@ -129,9 +129,10 @@ test('every control of the screens a parent passes through takes a tap across 48
   await openCabinet(page);
   await expectTargets(page, 'cabinet');
   await visiblePage(page).getByText('Предупреждать, если на счёте меньше …').click();
-  await expect(dialog(page).getByLabel('Сумма в рублях')).toBeVisible();
-  await expectTargets(page, 'threshold dialog');
-  await dialog(page).getByRole('button', { name: 'Отмена' }).click();
+  await expect(openSheet(page).getByLabel('Сумма в рублях')).toBeVisible();
+  await expectTargets(page, 'threshold sheet');
+  await openSheet(page).getByRole('button', { name: 'Отмена' }).click();
+  await expect(openSheet(page)).toBeHidden();
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();
   await expect(visiblePage(page).getByText('Выберите город')).toBeVisible();
