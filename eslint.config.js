@@ -21,10 +21,17 @@ const graphOnly = [
   },
   {
     group: ['**/platform/shared_manager'],
-    importNames: ['installPreferences'],
-    message: 'Only the composition root installs the process-wide preferences.',
+    importNames: ['installPreferences', 'preferencesInstance'],
+    message:
+      'Take the preferences from AppScope (screens) or your constructor; only the composition root holds them.',
   },
 ];
+// The process-wide slots the graph fills; everything else is handed its stores.
+const processSlots = {
+  object: 'HelperDB',
+  property: 'db',
+  message: 'Take the database from your constructor.',
+};
 const COMPOSITION_ROOT = [
   'src/features/internal/**',
   'src/main.tsx',
@@ -83,6 +90,7 @@ export default tseslint.config(
           property: 'install',
           message: 'Only the composition root installs the database.',
         },
+        processSlots,
       ],
       'no-restricted-globals': [
         'error',
@@ -99,6 +107,17 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'crypto', property: 'subtle', message: 'WebCrypto belongs to src/core/platform.' },
+      ],
+    },
+  },
+  {
+    // The platform's own modules are handed the preferences too.
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/shared_manager.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ ...graphOnly[2], group: ['./shared_manager', '**/shared_manager'] }] },
       ],
     },
   },

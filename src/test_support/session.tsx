@@ -18,7 +18,7 @@ export interface SessionSetup {
   base?: MemoryBaseRepository;
   platform?: Partial<PlatformServices>;
   /** The holder's own options, such as its clock. */
-  options?: AuthCubitOptions;
+  options?: Partial<AuthCubitOptions>;
 }
 
 /** The process's graph as the screens see it, with the in-memory holder and repository in place of its own. */

@@ -151,12 +151,7 @@ const WHERE_PAIR = 'function = ? AND token = ?';
 export class CachesTable {
   readonly table = 'caches';
 
-  /** Without a holder, the process-wide one, looked up at each use. */
-  constructor(private readonly holder?: HelperDB) {}
-
-  private get helper(): HelperDB {
-    return this.holder ?? HelperDB.db;
-  }
+  constructor(private readonly helper: HelperDB) {}
 
   private get db(): Promise<SqlDatabase> {
     return this.helper.database;
@@ -259,7 +254,7 @@ export class CachesTable {
 
 /** Stored text as JSON. */
 export class DbService {
-  constructor(readonly table: CachesTable = new CachesTable()) {}
+  constructor(readonly table: CachesTable) {}
 
   async getCacheData(functionKey: string, token: string): Promise<unknown> {
     const text = await this.table.getData(functionKey, token);

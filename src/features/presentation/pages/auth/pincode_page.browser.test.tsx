@@ -55,7 +55,7 @@ async function storedBefore(write: () => Promise<void>): Promise<Partial<Platfor
   const stores = { keyValue: new MemoryKeyValueStore(), credentials: new MemoryCredentialStore() };
   startProcess(memoryPlatform(stores));
   // The fresh count the sign-in wrote.
-  await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
+  await new PreferencesPinAttemptsStore(preferencesInstance).write(NO_ATTEMPTS);
   await write();
   return stores;
 }
@@ -129,13 +129,19 @@ describe('PinCodePage', () => {
 
     await press(pupilOwnAccount.pin);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthSuccess);
-    expect(await new PreferencesPinAttemptsStore().read()).toEqual({ failures: 0, lockedUntil: 0 });
+    expect(await new PreferencesPinAttemptsStore(preferencesInstance).read()).toEqual({
+      failures: 0,
+      lockedUntil: 0,
+    });
     // Some thirty taps: about 10 s alone, and more on a busy machine running every file at once.
   }, 60_000);
 
   it('opens on the wait an earlier run left', async () => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures: 6, lockedUntil: clock.time + 45_000 }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({
+        failures: 6,
+        lockedUntil: clock.time + 45_000,
+      }),
     );
     await openLock(pupilOwnAccount, stores);
     await expect.element(timer()).toHaveTextContent('Повторите через 45 с');
@@ -143,7 +149,7 @@ describe('PinCodePage', () => {
 
   it('at the tenth wrong PIN in a row ends the session through the sign-out', async () => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures: 9, lockedUntil: clock.time }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({ failures: 9, lockedUntil: clock.time }),
     );
     const { cubit, auth } = await openLock(pupilOwnAccount, stores);
     await press('0041');
