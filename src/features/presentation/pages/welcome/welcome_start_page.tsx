@@ -47,7 +47,7 @@ export function WelcomeStartPage() {
     }
   };
 
-  const failed = (e: unknown) => ShowMessage.showError(navigator, 'Внимание!', errorText(e));
+  const failed = (e: unknown) => ShowMessage.showWarning(navigator, errorText(e));
 
   const signIn = async () => {
     const page = loadAuthPage();
