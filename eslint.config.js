@@ -39,6 +39,30 @@ const COMPOSITION_ROOT = [
   'src/**/*.test.{ts,tsx}',
 ];
 
+// Markup reaches the DOM only through HtmlView, which sanitises it; everything else is text.
+const markupThroughView = [
+  {
+    selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+    message: 'Server HTML goes through HtmlView.',
+  },
+  {
+    selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+    message: 'Set text, not markup; server HTML goes through HtmlView.',
+  },
+  {
+    selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+    message: 'Set text, not markup; server HTML goes through HtmlView.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+    message: 'No document.write.',
+  },
+];
+const colourLiteral = {
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+  message: 'Take the colour from AppColors (theme/theme.ts).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -122,29 +146,21 @@ export default tseslint.config(
     },
   },
   {
-    // Markup reaches the DOM only through HtmlView, which sanitises it; everything else is text.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/features/presentation/widgets/html_view.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Server HTML goes through HtmlView.',
-        },
-        {
-          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
-          message: 'Set text, not markup; server HTML goes through HtmlView.',
-        },
-        {
-          selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
-          message: 'Set text, not markup; server HTML goes through HtmlView.',
-        },
-        {
-          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
-          message: 'No document.write.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...markupThroughView],
+    },
+  },
+  {
+    // A page draws with the token table's colours (theme/), never a colour of its own.
+    files: [
+      'src/features/presentation/pages/**/*.{ts,tsx}',
+      'src/features/presentation/widgets/**/*.{ts,tsx}',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/features/presentation/widgets/html_view.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupThroughView, colourLiteral],
     },
   },
   {

@@ -45,3 +45,26 @@ describe('the process-wide stores are read only where the graph is built', () =>
     expect(await restricted(file, code)).toEqual([]);
   });
 });
+
+describe('pages draw with the token table', () => {
+  const WHITE = "export const style = { color: '#FFFFFF' };\n";
+  const RIPPLE = "export const style = { '--ripple-color': 'rgba(255, 255, 255, 0.24)' };\n";
+
+  it.each([
+    {
+      where: 'a page',
+      file: 'src/features/presentation/pages/main/x.tsx',
+      code: WHITE,
+      found: ['no-restricted-syntax'],
+    },
+    {
+      where: 'a widget',
+      file: 'src/features/presentation/widgets/x.tsx',
+      code: RIPPLE,
+      found: ['no-restricted-syntax'],
+    },
+    { where: 'the token table', file: 'src/features/presentation/theme/x.ts', code: WHITE, found: [] },
+  ])('a colour literal in $where: $found', async ({ file, code, found }) => {
+    expect(await restricted(file, code)).toEqual(found);
+  });
+});
