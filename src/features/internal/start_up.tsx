@@ -10,6 +10,7 @@ import { preloadOverlays } from '../../core/overlays';
 import { devicePlatform, isNativePlatform } from '../../core/platform/platform';
 import { platformRegistrations, registerPlatformServices } from '../../core/platform/registrations';
 import { PrefKeys, type PreferencesHandle } from '../../core/platform/shared_manager';
+import { PendingOnce } from '../../core/platform/shared_pending';
 import type { AuthCubit } from '../domain/state/auth/auth_cubit';
 import { Bloc } from '../domain/state/cubit';
 import { SimpleBlocObserver } from '../domain/state/simple_bloc_observer';
@@ -26,20 +27,15 @@ import { startProcess, type AppGraph } from './app_graph';
  */
 function screenChunk<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<M> | undefined;
-  const fetch = (): Promise<M> => {
-    loading ??= load().then(
-      (module) => {
+  // A chunk that failed to arrive is fetched again the next time.
+  const loading = new PendingOnce<M>();
+  const fetch = (): Promise<M> =>
+    loading.get(() =>
+      load().then((module) => {
         loaded = pick(module);
         return module;
-      },
-      (e: unknown) => {
-        loading = undefined; // tried again the next time
-        throw e;
-      },
+      }),
     );
-    return loading;
-  };
   const Lazy = lazy(() => fetch().then((module) => ({ default: pick(module) })));
   function Screen(props: P) {
     const Component = loaded ?? Lazy;

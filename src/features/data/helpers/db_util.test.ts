@@ -394,6 +394,30 @@ describe('one database for the process', () => {
     expect(await failureText(processCache().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
   });
 
+  it('keeps the open begun after a discard when the open before it fails late', async () => {
+    const inner = new MemorySqlDriver();
+    let opens = 0;
+    let failFirst: (e: Error) => void = () => undefined;
+    const driver: SqlDriver = {
+      open: (name, options) =>
+        ++opens === 1
+          ? new Promise((_, reject) => {
+              failFirst = reject;
+            })
+          : inner.open(name, options),
+      deleteDatabase: (name) => inner.deleteDatabase(name),
+      flush: () => inner.flush(),
+    };
+    const holder = new HelperDB(driver);
+    const first = holder.database.catch((e: unknown) => errorText(e));
+    await holder.discard();
+    const second = await holder.database;
+    failFirst(new Error('storage busy'));
+    expect(await first).toBe('storage busy');
+    expect(await holder.database).toBe(second);
+    expect(opens).toBe(2);
+  });
+
   it('tries a failed open again on the next use', async () => {
     let failures = 1;
     const inner = new MemorySqlDriver();

@@ -1,3 +1,4 @@
+import { PendingOnce } from '../../../../core/platform/shared_pending';
 import { type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
 
 export const DB_FILE = 'mainDb.db';
@@ -34,7 +35,7 @@ let shared: HelperDB | undefined;
 
 /** Opens the cache database once per process and keeps it open. */
 export class HelperDB {
-  private opening: Promise<SqlDatabase> | undefined;
+  private readonly opening = new PendingOnce<SqlDatabase>();
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -51,13 +52,7 @@ export class HelperDB {
 
   /** The open database; overlapping first uses share one open, and a failed open is tried again next time. */
   get database(): Promise<SqlDatabase> {
-    if (!this.opening) {
-      this.opening = this.initDB();
-      this.opening.catch(() => {
-        this.opening = undefined;
-      });
-    }
-    return this.opening;
+    return this.opening.get(() => this.initDB());
   }
 
   /** A file whose objects do not match its version is deleted and started empty, as an unreadable one is. */
@@ -105,7 +100,7 @@ export class HelperDB {
 
   /** Deletes the file and forgets the open database; the next use starts an empty one. */
   async discard(): Promise<void> {
-    this.opening = undefined;
+    this.opening.forget();
     await this.driver.deleteDatabase(DB_FILE);
   }
 }
