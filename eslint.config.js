@@ -21,16 +21,47 @@ const graphOnly = [
   },
   {
     group: ['**/platform/shared_manager'],
-    importNames: ['installPreferences'],
-    message: 'Only the composition root installs the process-wide preferences.',
+    importNames: ['installPreferences', 'preferencesInstance'],
+    message:
+      'Take the preferences from AppScope (screens) or your constructor; only the composition root holds them.',
   },
 ];
+// The process-wide slots the graph fills; everything else is handed its stores.
+const processSlots = {
+  object: 'HelperDB',
+  property: 'db',
+  message: 'Take the database from your constructor.',
+};
 const COMPOSITION_ROOT = [
   'src/features/internal/**',
   'src/main.tsx',
   'src/test_support/**',
   'src/**/*.test.{ts,tsx}',
 ];
+
+// Markup reaches the DOM only through HtmlView, which sanitises it; everything else is text.
+const markupThroughView = [
+  {
+    selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+    message: 'Server HTML goes through HtmlView.',
+  },
+  {
+    selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+    message: 'Set text, not markup; server HTML goes through HtmlView.',
+  },
+  {
+    selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+    message: 'Set text, not markup; server HTML goes through HtmlView.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+    message: 'No document.write.',
+  },
+];
+const colourLiteral = {
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+  message: 'Take the colour from AppColors (theme/theme.ts).',
+};
 
 export default tseslint.config(
   {
@@ -83,6 +114,7 @@ export default tseslint.config(
           property: 'install',
           message: 'Only the composition root installs the database.',
         },
+        processSlots,
       ],
       'no-restricted-globals': [
         'error',
@@ -103,29 +135,32 @@ export default tseslint.config(
     },
   },
   {
-    // Markup reaches the DOM only through HtmlView, which sanitises it; everything else is text.
+    // The platform's own modules are handed the preferences too.
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/shared_manager.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ ...graphOnly[2], group: ['./shared_manager', '**/shared_manager'] }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/features/presentation/widgets/html_view.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Server HTML goes through HtmlView.',
-        },
-        {
-          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
-          message: 'Set text, not markup; server HTML goes through HtmlView.',
-        },
-        {
-          selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
-          message: 'Set text, not markup; server HTML goes through HtmlView.',
-        },
-        {
-          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
-          message: 'No document.write.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...markupThroughView],
+    },
+  },
+  {
+    // A page draws with the token table's colours (theme/), never a colour of its own.
+    files: [
+      'src/features/presentation/pages/**/*.{ts,tsx}',
+      'src/features/presentation/widgets/**/*.{ts,tsx}',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/features/presentation/widgets/html_view.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupThroughView, colourLiteral],
     },
   },
   {

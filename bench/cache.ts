@@ -5,8 +5,6 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { memoryPlatform } from '../src/core/platform/platform';
-import { DbUtil } from '../src/features/data/helpers/db_util';
-import { HelperDB } from '../src/features/data/helpers/service/db';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { fillCache, keyOf, ANSWER } from './cache_rows';
 import { startProcess } from '../src/features/internal/app_graph';
@@ -39,10 +37,10 @@ interface NodeFigures {
 }
 
 async function measureNode(rows: number): Promise<NodeFigures> {
-  startProcess(memoryPlatform());
-  const db = await HelperDB.db.database;
+  const graph = startProcess(memoryPlatform());
+  const db = await graph.db.database;
   await fillCache(db, rows);
-  const cache = new DbUtil();
+  const cache = graph.dbUtil();
   // Keys spread over the whole table; the stride walks it without repeating a key.
   const pick = (i: number) => keyOf((i * 7919) % rows);
   const get = await timeEach(SAMPLES, (i) => cache.getObject(pick(i).params, pick(i).fn));

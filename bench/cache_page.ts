@@ -2,8 +2,7 @@
 import { WebCredentialStore } from '../src/core/platform/credential_store';
 import { memoryPlatform } from '../src/core/platform/platform';
 import { IndexedDbFileStore, WasmSqlDriver } from '../src/core/platform/sql/sql.wasm';
-import { DbUtil } from '../src/features/data/helpers/db_util';
-import { DB_FILE, HelperDB } from '../src/features/data/helpers/service/db';
+import { DB_FILE } from '../src/features/data/helpers/service/db';
 import { ANSWER, fillCache, keyOf } from './cache_rows';
 import { startProcess } from '../src/features/internal/app_graph';
 
@@ -31,11 +30,11 @@ function median(values: number[]): number {
 async function measure(rows: number): Promise<PageFigures> {
   const files = new IndexedDbFileStore(`cache-bench-${rows}-${Date.now()}`);
   const credentials = new WebCredentialStore();
-  startProcess(memoryPlatform({ credentials, sql: new WasmSqlDriver(credentials, files) }));
-  const db = await HelperDB.db.database;
+  const graph = startProcess(memoryPlatform({ credentials, sql: new WasmSqlDriver(credentials, files) }));
+  const db = await graph.db.database;
   await fillCache(db, rows);
-  await HelperDB.db.flush();
-  const cache = new DbUtil();
+  await graph.db.flush();
+  const cache = graph.dbUtil();
   const whole: number[] = [];
   const persist: number[] = [];
   for (let i = 0; i < WRITES; i++) {
@@ -43,7 +42,7 @@ async function measure(rows: number): Promise<PageFigures> {
     const start = performance.now();
     await cache.saveCacheData(params, ANSWER, fn);
     const stored = performance.now();
-    await HelperDB.db.flush();
+    await graph.db.flush();
     const end = performance.now();
     whole.push(end - start);
     persist.push(end - stored);

@@ -3,15 +3,16 @@
 // then start the app. Plain ES2017 in strings, since they run as written; the start-up side is first_paint.ts.
 import { FIRST_PAINT, MAIN_COPY } from './first_paint';
 import { WEB_CREDENTIALS, aesKeyId, sqlKeyName } from './platform/credential_names';
+import { PrefKeys, WEB_PREFERENCES_PREFIX as WEB_PREFIX } from './platform/pref_keys';
 
 /** What the inline scripts read besides the copy, where the browser build keeps it. */
 export const MAIN_COPY_ITEMS = {
   /** The sealed session token (the preferences' own item): the copy is bound to it. */
-  token: 'CapacitorStorage.token',
+  token: `${WEB_PREFIX}${PrefKeys.token}`,
   /** The PIN switch (the preferences' own item): while it is on, the lock comes first and the copy never opens. */
-  pinLock: 'CapacitorStorage.sayPinCode',
+  pinLock: `${WEB_PREFIX}${PrefKeys.sayPinCode}`,
   /** The theme switcher's record: a copy drawn in another theme is not shown. */
-  theme: 'CapacitorStorage.adaptive_theme_preferences',
+  theme: `${WEB_PREFIX}${PrefKeys.theme}`,
   /** What the copy keeps for the real page: one tap. */
   tapLimit: 1,
 } as const;
@@ -23,9 +24,9 @@ export const MAIN_COPY_ITEMS = {
  */
 export const NATIVE_COPY_ITEMS = {
   /** The preferences plugin's key of the sealed session token. */
-  token: 'token',
+  token: PrefKeys.token,
   /** The preferences plugin's key of the PIN switch. */
-  pinLock: 'sayPinCode',
+  pinLock: PrefKeys.sayPinCode,
   /** The secure storage plugin's prefix of its items. */
   securePrefix: 'capacitor-storage_',
 } as const;

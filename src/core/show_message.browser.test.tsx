@@ -39,6 +39,15 @@ async function outsideTap(overlay: HTMLElement) {
 }
 
 describe('ShowMessage bars', () => {
+  it('shows a warning as the failure bar under "Внимание!"', async () => {
+    const { navigator } = await renderInFrame(home);
+    ShowMessage.showWarning(navigator, 'Введены не все персональные данные.');
+    await expect.poll(barTitles).toEqual(['Внимание!']);
+    const bar = nth('ion-toast.message-bar');
+    expect(part(bar, 'message').textContent).toBe('Введены не все персональные данные.');
+    expect(getComputedStyle(part(bar, 'wrapper')).backgroundColor).toBe('rgb(255, 82, 82)');
+  });
+
   it('shows two bars at once; "Ok" on either dismisses the second, then the first closes itself', async () => {
     const { navigator } = await renderInFrame(home);
     ShowMessage.showError(navigator, 'Ошибка', 'Нет подключения к интернету');

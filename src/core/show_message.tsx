@@ -141,6 +141,9 @@ export class MessageBar {
   }
 }
 
+/** The title of every failure bar a page or a form raises itself. */
+export const WARNING_TITLE = 'Внимание!';
+
 /**
  * Notification bars, the yes/no dialog and the choice sheet. `context` is the navigator the screen is on
  * (`useNavigator()`), so dialogs and sheets close with the pages above the home page.
@@ -174,6 +177,11 @@ export class ShowMessage {
 
   static showError(context: Navigator, title: string, message: string): void {
     ShowMessage._onMessage(context, title, message, AppColors.barRed);
+  }
+
+  /** A failure bar under the app's one warning title. */
+  static showWarning(context: Navigator, message: string): void {
+    ShowMessage.showError(context, WARNING_TITLE, message);
   }
 
   static showSuccess(context: Navigator, title: string, message: string): void {

@@ -51,7 +51,7 @@ export async function renderApplication(setup: ApplicationSetup = {}) {
   setup.before?.({ auth, base });
   const navigator = new Navigator({ exit: () => services.exit.exit() });
   if (setup.checkBeforeRender) {
-    startSignInCheck(cubit);
+    startSignInCheck(cubit, graph.preferences);
     await homeScreenReady(cubit);
   }
   const screen = await render(

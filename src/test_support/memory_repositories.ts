@@ -11,6 +11,7 @@ import {
   type AuthCubitOptions,
 } from '../features/domain/state/auth/auth_cubit';
 import { memoryPlatform } from '../core/platform/platform';
+import { preferencesInstance } from '../core/platform/shared_manager';
 
 type AuthOp = Exclude<keyof AuthRepository, 'lastProfile' | 'profileCopy'>;
 type BaseOp = keyof BaseRepository;
@@ -164,7 +165,7 @@ export function memoryCubit(
     user?: UserInfoModel;
     base?: MemoryBaseRepository;
     token?: string;
-    options?: AuthCubitOptions;
+    options?: Partial<AuthCubitOptions>;
     /** The device the holder asks for its version and fingerprint; in-memory ones by default. */
     device?: AuthCubitDevice;
   } = {},
@@ -172,6 +173,8 @@ export function memoryCubit(
   const auth = new MemoryAuthRepository(init.user);
   const base = init.base ?? new MemoryBaseRepository();
   const cubit = new AuthCubit(auth, base, init.device ?? memoryPlatform(), {
+    // The started process's preferences, looked up at each use as the screens' own scope does.
+    preferences: preferencesInstance,
     sessionToken: async () => init.token ?? (init.user ? init.user.accessToken : ''),
     ...init.options,
   });

@@ -3,7 +3,7 @@ import { memoryPlatform, type PlatformServices } from '../core/platform/platform
 import type { UserInfoModel } from '../features/data/helpers/model/user';
 import type { AuthCubit, AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 import type { AuthState } from '../features/domain/state/auth/auth_satet';
-import { AppScope, LazyAuthCubit, type AppScopeValue } from '../features/presentation/state/app_scope';
+import { AppScope, type AppScopeValue } from '../features/presentation/state/app_scope';
 import type { BaseRepository } from '../features/domain/repository/base_repository';
 import type { MemoryBaseRepository } from './memory_repositories';
 import { memoryCubit } from './memory_repositories';
@@ -18,7 +18,7 @@ export interface SessionSetup {
   base?: MemoryBaseRepository;
   platform?: Partial<PlatformServices>;
   /** The holder's own options, such as its clock. */
-  options?: AuthCubitOptions;
+  options?: Partial<AuthCubitOptions>;
 }
 
 /** The process's graph as the screens see it, with the in-memory holder and repository in place of its own. */
@@ -27,7 +27,7 @@ export function withRepositories(graph: AppGraph, cubit: AuthCubit, base: BaseRe
     services: graph.services,
     preferences: graph.preferences,
     shared: (key, make) => graph.shared(key, make),
-    authCubit: new LazyAuthCubit(() => cubit),
+    authCubit: { get: () => cubit },
     baseRepository: () => base,
   };
 }

@@ -5,12 +5,14 @@ import { NetworkInfo } from '../core/platform/network_info';
 import { memoryPlatform, type PlatformServices } from '../core/platform/platform';
 import { MemoryFileStore, MemorySqlDriver } from '../core/platform/sql/sql.memory';
 import { ApiUtil } from '../features/data/helpers/api_util';
-import { DbUtil } from '../features/data/helpers/db_util';
 import { ModulUtils } from '../features/data/helpers/module_utils';
 import { AuthDataRepository } from '../features/data/repository/auth_repository';
 import { BaseDataRepository } from '../features/data/repository/base_repository';
-import { AuthCubit } from '../features/domain/state/auth/auth_cubit';
+import { AuthCubit, type AuthCubitOptions } from '../features/domain/state/auth/auth_cubit';
 import { transportTo } from './loopback_server';
+import { processCache } from './process_cache';
+
+export { processCache };
 import { appGraph, startProcess } from '../features/internal/app_graph';
 
 /** The stack below the screens, built as the composition root builds it, over the started process. */
@@ -21,6 +23,16 @@ export interface Stack {
   /** A third door over the same transport and cache, for endpoints no repository calls. */
   modul: ModulUtils;
   services: PlatformServices;
+  /** What the composition root hands the holder: the process's preferences and the transport's token reader. */
+  stores: CubitStores;
+}
+
+/** The holder's stores, as the composition root hands them. */
+export type CubitStores = Pick<AuthCubitOptions, 'preferences' | 'sessionToken'>;
+
+/** The stores of a holder over `api` in the started process. */
+export function cubitStores(api: ApiUtil): CubitStores {
+  return { preferences: appGraph().preferences, sessionToken: () => api.sessionToken() };
 }
 
 /** The started process's network status, as the composition root hands it to each door. */
@@ -36,11 +48,12 @@ export function startStack(
 ): Stack {
   startProcess(services);
   const api = new ApiUtil(transportTo(baseUrl, timeoutMs));
-  const db = new DbUtil();
+  const db = processCache();
   const door = () => new ModulUtils(api, db, new NetworkInfo(services.connectivity));
   const auth = new AuthDataRepository(door());
   const base = new BaseDataRepository(door());
-  return { cubit: new AuthCubit(auth, base, services), auth, base, modul: door(), services };
+  const stores = cubitStores(api);
+  return { cubit: new AuthCubit(auth, base, services, stores), auth, base, modul: door(), services, stores };
 }
 
 /**

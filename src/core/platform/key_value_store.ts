@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { WEB_PREFERENCES_PREFIX } from './pref_keys';
 
 /** The platform's key-value preferences: text values under text keys. */
 export interface KeyValueStore {
@@ -30,7 +31,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
  * module on first use; the start-up sign-in check reads the preferences first and need not wait for that.
  */
 export class WebKeyValueStore implements KeyValueStore {
-  static readonly prefix = 'CapacitorStorage.';
+  static readonly prefix = WEB_PREFERENCES_PREFIX;
   constructor(private readonly storage: Storage = window.localStorage) {}
   async keys(): Promise<string[]> {
     const keys: string[] = [];

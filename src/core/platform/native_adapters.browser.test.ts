@@ -19,10 +19,10 @@ import { NativeCredentialStore } from './credential_store';
 import { CapacitorKeyValueStore } from './key_value_store';
 import { memoryPlatform } from './platform';
 import { PreferencesHandle, PrefKeys } from './shared_manager';
-import { DbUtil } from '../../features/data/helpers/db_util';
 import { NativeSqlDriver } from './sql/sql.native';
 import { deleteOnDowngrade, type OpenOptions, type SqlDatabase } from './sql/types';
 import { startProcess } from '../../features/internal/app_graph';
+import { processCache } from '../../test_support/process_cache';
 
 beforeAll(async () => {
   if (!customElements.get('jeep-sqlite')) defineCustomElement();
@@ -203,7 +203,7 @@ describe('the SQLCipher driver over the SQLite plugin web implementation', () =>
 
     const { connect, made } = webSqlite([]);
     startProcess(memoryPlatform({ sql: new NativeSqlDriver(credentials, connect) }));
-    const cache = new DbUtil();
+    const cache = processCache();
     await expect(cache.getObject(undefined, 'PointApi.GetCities')).rejects.toThrow(
       'Нет данных для отображения',
     );
@@ -216,7 +216,7 @@ describe('the SQLCipher driver over the SQLite plugin web implementation', () =>
   it("runs the app's cache schema: each row's time kept by its triggers and dropped with the row", async () => {
     const { connect, made } = webSqlite([]);
     startProcess(memoryPlatform({ sql: new NativeSqlDriver(new NativeCredentialStore(), connect) }));
-    const cache = new DbUtil();
+    const cache = processCache();
     const before = Date.now();
     await cache.saveCacheData(undefined, '{}', 'PointApi.GetCities');
     const id = await cache.saveCacheData({ a: 1 }, '{"n":1}', 'PointApi.Auth');
@@ -273,7 +273,7 @@ describe('the response cache over the SQLite plugin web implementation', () => {
     const driver = new NativeSqlDriver(new NativeCredentialStore(), webSqlite([]).connect);
     startProcess(memoryPlatform({ sql: driver }));
     await driver.deleteDatabase(DB_FILE);
-    const table = new CachesTable();
+    const table = new CachesTable(HelperDB.db);
     await table.saveData('{"cities":[]}', 'PointApi.GetCities', '');
     await table.saveData('{"user":"A"}', 'PointApi.Auth', 'scope-a:{"deviceId":""}');
     await table.saveData('{"menu":"A"}', 'PointApi.GetMenu', 'scope-a:{"companyId":1}');

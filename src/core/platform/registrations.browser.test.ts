@@ -38,9 +38,9 @@ describe('platform registrations', () => {
   it('registers the app services of a working browser without a line, the privacy screen first', async () => {
     const privacy = new MemoryScreenPrivacy();
     const services = memoryPlatform({ privacy });
-    startProcess(services);
+    const graph = startProcess(services);
     const lines: string[] = [];
-    const registrations = platformRegistrations(services, false);
+    const registrations = platformRegistrations(services, graph.preferences, false);
     expect(registrations[0]?.name).toBe('privacy screen');
     expect(await registerPlatformServices(registrations, (l) => lines.push(l))).toEqual([]);
     expect(lines).toEqual([]);
@@ -62,9 +62,11 @@ describe('platform registrations', () => {
     }
     const device = new AskedDevice();
     const services = memoryPlatform({ credentials: new BrokenStore(), device });
-    startProcess(services);
+    const graph = startProcess(services);
     const lines: string[] = [];
-    await registerPlatformServices(platformRegistrations(services, false), (l) => lines.push(l));
+    await registerPlatformServices(platformRegistrations(services, graph.preferences, false), (l) =>
+      lines.push(l),
+    );
     expect(lines).toEqual(['Platform service "credential store" could not be registered: keystore locked']);
     expect(device.asked).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { errorText } from '../error_text';
 import type { PlatformServices } from './platform';
-import { SECRET_KEY_NAME, preferencesInstance } from './shared_manager';
+import { SECRET_KEY_NAME, type PreferencesHandle } from './shared_manager';
 
 /** One platform service made ready (or checked) before the app needs it. */
 export interface PlatformRegistration {
@@ -38,12 +38,16 @@ function requirePlugin(name: string): void {
  * The app's platform services, cheapest first. Nothing here downloads the SQL engine: the first cache access
  * loads it, so the first screen does not wait for it.
  */
-export function platformRegistrations(services: PlatformServices, native: boolean): PlatformRegistration[] {
+export function platformRegistrations(
+  services: PlatformServices,
+  preferences: () => Promise<PreferencesHandle>,
+  native: boolean,
+): PlatformRegistration[] {
   return [
     // First: the app switcher and screenshots must never catch a PIN, a balance or an operation.
     { name: 'privacy screen', register: () => services.privacy.protect() },
     // Loads the key-value store once; the start-up check then reads from memory.
-    { name: 'preferences', register: async () => void (await preferencesInstance()) },
+    { name: 'preferences', register: async () => void (await preferences()) },
     // Opens the key store and makes (or reads) the key the session token is sealed with.
     {
       name: 'credential store',

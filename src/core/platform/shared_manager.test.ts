@@ -40,8 +40,8 @@ describe('settings store', () => {
   });
 
   it('shares one process-wide handle between SharedManagerImp instances', async () => {
-    await new SharedManagerImp().setBool(PrefKeys.sayPinCode, true);
-    expect(await new SharedManagerImp().getBool(PrefKeys.sayPinCode)).toBe(true);
+    await new SharedManagerImp(preferencesInstance()).setBool(PrefKeys.sayPinCode, true);
+    expect(await new SharedManagerImp(preferencesInstance()).getBool(PrefKeys.sayPinCode)).toBe(true);
   });
 
   it('keeps the token sealed at rest and readable after a restart', async () => {

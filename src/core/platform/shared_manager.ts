@@ -3,30 +3,9 @@ import type { CredentialStore } from './credential_store';
 import type { KeyValueStore } from './key_value_store';
 import { PendingOnce } from './shared_pending';
 import { SingleTabSync, type StoredChangeListener, type TabSync } from './tab_sync';
+import { PrefKeys } from './pref_keys';
 
-/** Every key the app keeps in the preferences. */
-export const PrefKeys = {
-  /** The session token, encrypted at rest; removed at sign-out. */
-  token: 'token',
-  /** Never written; removed at sign-out together with the token. */
-  session: 'session',
-  /** Ask for the PIN at every start. */
-  sayPinCode: 'sayPinCode',
-  /** Wrong PINs in a row on the PIN lock and when the next try is allowed, encrypted at rest. */
-  pinAttempts: 'pinAttempts',
-  /** Offer the fingerprint at the PIN lock; only ever true together with "sayPinCode". */
-  biometricUnlock: 'biometricUnlock',
-  /** The money views; "false" turns one off, anything else leaves it on. */
-  showAllTickets: 'showAllTickets',
-  showDataTime: 'showDataTime',
-  showDaysLeft: 'showDaysLeft',
-  /** Warn below this many roubles (decimal text); absent: no warning. */
-  lowBalanceThreshold: 'lowBalanceThreshold',
-  /** Who was warned of a low balance on which day, as JSON. */
-  lowBalanceWarned: 'lowBalanceWarned',
-  /** The theme switcher's mode record. */
-  theme: 'adaptive_theme_preferences',
-} as const;
+export { PrefKeys };
 
 /** Values under these keys are sealed with a credential-store key before they reach the preferences. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.pinAttempts]);
@@ -172,7 +151,7 @@ export interface SharedManager {
 }
 
 export class SharedManagerImp implements SharedManager {
-  constructor(private readonly prefs: Promise<PreferencesHandle> = preferencesInstance()) {}
+  constructor(private readonly prefs: Promise<PreferencesHandle>) {}
 
   async getBool(key: string): Promise<boolean> {
     return (await this.prefs).getBool(key);

@@ -10,9 +10,8 @@ import {
   type LoopbackReply,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
-import { PersistedDevice, startStack, type Stack } from '../../test_support/whole_stack';
+import { PersistedDevice, startStack, type Stack, processCache } from '../../test_support/whole_stack';
 import { PointApi } from '../data/helpers/api_util';
-import { DbUtil } from '../data/helpers/db_util';
 import { UserInfoModel } from '../data/helpers/model/user';
 import {
   AuthBody,
@@ -267,7 +266,7 @@ describe('a cache file written before answers were kept per session', () => {
   async function deviceWithOldRow(owner: Account, signedIn: Account): Promise<PersistedDevice> {
     const device = new PersistedDevice();
     boot(device);
-    await new DbUtil().saveCacheData(
+    await processCache().saveCacheData(
       new AuthBody('').toMap(),
       JSON.stringify({ user: { info: owner.user.toMap() } }),
       PointApi.Auth,

@@ -12,7 +12,7 @@ import {
   type LoopbackReply,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
-import { PointApi } from '../data/helpers/api_util';
+import { CATALOGUE, MetodApi, PointApi } from '../data/helpers/api_util';
 import { JsonRecord } from '../data/helpers/model/json_record';
 import { MenuItemModel } from '../data/helpers/model/menu';
 import { CityModel, CompanyModel } from '../data/helpers/model/properties';
@@ -78,30 +78,30 @@ interface Endpoint {
   path: string;
   valid: JsonObject;
 }
-const ENDPOINTS: Endpoint[] = [
-  { point: PointApi.GetCities, method: 'GET', path: '/cities', valid: citiesAnswer },
-  { point: PointApi.GetCompanies, method: 'GET', path: '/companies', valid: schoolsAnswer },
-  { point: PointApi.Login, method: 'POST', path: '/user/login', valid: userAnswer },
-  { point: PointApi.Auth, method: 'POST', path: '/user', valid: userAnswer },
-  { point: PointApi.Registration, method: 'POST', path: '/user/registration', valid: registrationAnswer },
-  { point: PointApi.UpdatePin, method: 'POST', path: '/user/update-pin', valid: userAnswer },
-  { point: PointApi.RememberPin, method: 'POST', path: '/user/recovery', valid: confirmAnswer },
-  { point: PointApi.GetAbout, method: 'GET', path: '', valid: aboutAnswer },
-  { point: PointApi.UpdateUserInfo, method: 'POST', path: '/user/update', valid: confirmAnswer },
-  { point: PointApi.RemoveChildren, method: 'POST', path: '/child/remove-child', valid: userAnswer },
-  { point: PointApi.UpdateChildren, method: 'POST', path: '/child/update-child', valid: confirmAnswer },
-  { point: PointApi.SearchChildren, method: 'POST', path: '/child/view', valid: userAnswer },
-  { point: PointApi.AddChildren, method: 'POST', path: '/child/registration', valid: userAnswer },
-  {
-    point: PointApi.ChildrenVerify,
-    method: 'POST',
-    path: '/default/child-verify',
-    valid: registrationAnswer,
-  },
-  { point: PointApi.SubscriptionOffer, method: 'POST', path: '/offert/subscribe', valid: confirmAnswer },
-  { point: PointApi.UserDelete, method: 'POST', path: '/user/delete', valid: confirmAnswer },
-  { point: PointApi.GetMenu, method: 'GET', path: '/menu', valid: menuAnswer },
-];
+// A valid answer of each endpoint of the catalogue: one added there does not build until it has its own here.
+const VALID: { readonly [P in PointApi]: JsonObject } = {
+  [PointApi.GetCities]: citiesAnswer,
+  [PointApi.GetCompanies]: schoolsAnswer,
+  [PointApi.Login]: userAnswer,
+  [PointApi.Auth]: userAnswer,
+  [PointApi.Registration]: registrationAnswer,
+  [PointApi.UpdatePin]: userAnswer,
+  [PointApi.RememberPin]: confirmAnswer,
+  [PointApi.GetAbout]: aboutAnswer,
+  [PointApi.UpdateUserInfo]: confirmAnswer,
+  [PointApi.RemoveChildren]: userAnswer,
+  [PointApi.UpdateChildren]: confirmAnswer,
+  [PointApi.SearchChildren]: userAnswer,
+  [PointApi.AddChildren]: userAnswer,
+  [PointApi.ChildrenVerify]: registrationAnswer,
+  [PointApi.SubscriptionOffer]: confirmAnswer,
+  [PointApi.UserDelete]: confirmAnswer,
+  [PointApi.GetMenu]: menuAnswer,
+};
+const ENDPOINTS: Endpoint[] = Object.values(PointApi).map((point) => {
+  const [, path, method] = CATALOGUE[point];
+  return { point, method: method === MetodApi.GET ? 'GET' : 'POST', path, valid: VALID[point] };
+});
 
 type App = Stack;
 

@@ -1,36 +1,41 @@
 import { AppConfig } from '../../core/config';
-import { NetworkInfo } from '../../core/platform/network_info';
 import { devicePlatform, type PlatformServices } from '../../core/platform/platform';
 import {
   installPreferences,
   pendingPreferences,
   type PreferencesHandle,
 } from '../../core/platform/shared_manager';
-import { ApiUtil } from '../data/helpers/api_util';
-import { DbUtil } from '../data/helpers/db_util';
-import { ModulUtils } from '../data/helpers/module_utils';
-import { CachesTable, DbService, HelperDB } from '../data/helpers/service/db';
-import { HttpService, SERVER_RESPONSE_ERROR } from '../data/helpers/service/http';
-import { AuthDataRepository } from '../data/repository/auth_repository';
-import { BaseDataRepository } from '../data/repository/base_repository';
+import type { ApiUtil } from '../data/helpers/api_util';
+import type { DbUtil } from '../data/helpers/db_util';
+import { HelperDB } from '../data/helpers/service/db';
+import type { AuthDataRepository } from '../data/repository/auth_repository';
+import type { BaseDataRepository } from '../data/repository/base_repository';
 import { AuthCubit } from '../domain/state/auth/auth_cubit';
 import type { AppScopeValue } from '../presentation/state/app_scope';
+import { ApiModule } from './api_module';
+import { RepositoryModule } from './repository_module';
 
 /**
  * Everything the app is built from, made once per process over its platform services and handed down: to the
  * screens as the value of `AppScope`, to the objects through their constructors. Nothing is released.
  */
 export class AppGraph implements AppScopeValue {
-  /** The process-wide pending preferences handle. */
+  /** The process's pending preferences handle. */
   readonly preferences: () => Promise<PreferencesHandle>;
-  /** The process-wide cache database holder; opening it waits for its first use. */
+  /** The process's cache database holder; opening it waits for its first use. */
   readonly db: HelperDB;
+  /** The transport and the cache. */
+  readonly api: ApiModule;
+  /** The two repositories over them. */
+  readonly repositories: RepositoryModule;
   /** The one session state machine, made when a screen first asks for it. */
   readonly authCubit = {
     get: () =>
       this.shared(AuthCubit, () => {
         const cubit = new AuthCubit(this.authRepository(), this.baseRepository(), this.services, {
           preferences: this.preferences,
+          // The transport's reader: the one place the session token is read from the preferences.
+          sessionToken: () => this.apiUtil().sessionToken(),
         });
         // For as long as the process: the graph is never released.
         cubit.followOtherTabs();
@@ -42,10 +47,13 @@ export class AppGraph implements AppScopeValue {
 
   constructor(
     readonly services: PlatformServices,
-    private readonly apiBaseUrl: string = AppConfig.apiBaseUrl,
+    apiBaseUrl: string = AppConfig.apiBaseUrl,
   ) {
     this.preferences = pendingPreferences(services.keyValue, services.credentials, services.tabs);
     this.db = new HelperDB(services.sql);
+    const shared = <T>(key: object, make: () => T) => this.shared(key, make);
+    this.api = new ApiModule(shared, services, this.preferences, this.db, apiBaseUrl);
+    this.repositories = new RepositoryModule(shared, this.api, services.connectivity);
   }
 
   shared<T>(key: object, make: () => T): T {
@@ -54,35 +62,19 @@ export class AppGraph implements AppScopeValue {
   }
 
   apiUtil(): ApiUtil {
-    return this.shared(ApiUtil, () => {
-      const { device, packageInfo, http: client } = this.services;
-      const http = new HttpService({
-        baseUrl: this.apiBaseUrl,
-        prefs: this.preferences(),
-        device,
-        packageInfo,
-        client,
-        generalErrorText: SERVER_RESPONSE_ERROR,
-      });
-      return new ApiUtil(http);
-    });
+    return this.api.apiUtil();
   }
 
   dbUtil(): DbUtil {
-    return this.shared(DbUtil, () => new DbUtil(new DbService(new CachesTable(this.db))));
-  }
-
-  /** A new door over the one transport and cache; each repository owns its own. */
-  private modulUtils(): ModulUtils {
-    return new ModulUtils(this.apiUtil(), this.dbUtil(), new NetworkInfo(this.services.connectivity));
+    return this.api.dbUtil();
   }
 
   authRepository(): AuthDataRepository {
-    return this.shared(AuthDataRepository, () => new AuthDataRepository(this.modulUtils()));
+    return this.repositories.authRepository();
   }
 
   baseRepository(): BaseDataRepository {
-    return this.shared(BaseDataRepository, () => new BaseDataRepository(this.modulUtils()));
+    return this.repositories.baseRepository();
   }
 }
 

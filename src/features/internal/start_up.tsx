@@ -9,7 +9,8 @@ import { prefersReducedMotion } from '../../core/motion';
 import { preloadOverlays } from '../../core/overlays';
 import { devicePlatform, isNativePlatform } from '../../core/platform/platform';
 import { platformRegistrations, registerPlatformServices } from '../../core/platform/registrations';
-import { PrefKeys, preferencesInstance } from '../../core/platform/shared_manager';
+import { PrefKeys, type PreferencesHandle } from '../../core/platform/shared_manager';
+import { PendingOnce } from '../../core/platform/shared_pending';
 import type { AuthCubit } from '../domain/state/auth/auth_cubit';
 import { Bloc } from '../domain/state/cubit';
 import { SimpleBlocObserver } from '../domain/state/simple_bloc_observer';
@@ -26,20 +27,15 @@ import { startProcess, type AppGraph } from './app_graph';
  */
 function screenChunk<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<M> | undefined;
-  const fetch = (): Promise<M> => {
-    loading ??= load().then(
-      (module) => {
+  // A chunk that failed to arrive is fetched again the next time.
+  const loading = new PendingOnce<M>();
+  const fetch = (): Promise<M> =>
+    loading.get(() =>
+      load().then((module) => {
         loaded = pick(module);
         return module;
-      },
-      (e: unknown) => {
-        loading = undefined; // tried again the next time
-        throw e;
-      },
+      }),
     );
-    return loading;
-  };
   const Lazy = lazy(() => fetch().then((module) => ({ default: pick(module) })));
   function Screen(props: P) {
     const Component = loaded ?? Lazy;
@@ -103,18 +99,18 @@ function preload(loads: readonly (() => Promise<unknown>)[]): void {
 }
 
 /** Whether a session token is stored (not whether it is still valid): which home screen the start will likely need. */
-export async function sessionStored(): Promise<boolean> {
+export async function sessionStored(preferences: () => Promise<PreferencesHandle>): Promise<boolean> {
   try {
-    return (await preferencesInstance()).containsKey(PrefKeys.token);
+    return (await preferences()).containsKey(PrefKeys.token);
   } catch {
     return false;
   }
 }
 
 /** The screens a stored session (or its absence) and the PIN switch point to; the lock only when it is on. */
-async function likelyHomeScreens(): Promise<ChunkedScreen[]> {
-  if (!(await sessionStored())) return ['welcome'];
-  const pinLock = await preferencesInstance()
+async function likelyHomeScreens(preferences: () => Promise<PreferencesHandle>): Promise<ChunkedScreen[]> {
+  if (!(await sessionStored(preferences))) return ['welcome'];
+  const pinLock = await preferences()
     .then((prefs) => prefs.getBool(PrefKeys.sayPinCode))
     .catch(() => true);
   return pinLock ? ['pinLock', 'main'] : ['main'];
@@ -125,8 +121,8 @@ async function likelyHomeScreens(): Promise<ChunkedScreen[]> {
  * there when the check answers; the other screens and the pictures wait until the first screen is up, so
  * they do not compete with it.
  */
-async function preloadHomeScreens(): Promise<void> {
-  const likely = await likelyHomeScreens();
+async function preloadHomeScreens(preferences: () => Promise<PreferencesHandle>): Promise<void> {
+  const likely = await likelyHomeScreens(preferences);
   preload(likely.map((screen) => homeChunks[screen].load));
   await firstScreenShown;
   const others = (Object.keys(homeChunks) as ChunkedScreen[]).filter((screen) => !likely.includes(screen));
@@ -161,7 +157,7 @@ const started = new WeakSet<AuthCubit>();
  * Starts the sign-in check and fetches the home screen it will likely pick, once per holder. The program
  * start calls it before the first render, so both overlap with it; the root calls it on mount otherwise.
  */
-export function startSignInCheck(authCubit: AuthCubit): void {
+export function startSignInCheck(authCubit: AuthCubit, preferences: () => Promise<PreferencesHandle>): void {
   if (started.has(authCubit)) return;
   started.add(authCubit);
   // Every decision of the session (the start's, a sign-in, a sign-out, the PIN switch) updates the next start's
@@ -178,7 +174,7 @@ export function startSignInCheck(authCubit: AuthCubit): void {
   // auth reports its own failures as states; this catch is for the unexpected.
   void authCubit.auth().catch((e: unknown) => console.error(`Sign-in check failed: ${errorText(e)}`));
   // Code that cannot be fetched (offline before the app was ever stored) shows when its screen is needed.
-  void preloadHomeScreens().catch(() => undefined);
+  void preloadHomeScreens(preferences).catch(() => undefined);
 }
 
 /**
@@ -187,12 +183,12 @@ export function startSignInCheck(authCubit: AuthCubit): void {
  * the device is offline, the cache database, which that check then reads. Never rejects, never
  * waits: each step is simply ready sooner when the check asks for it, and a failed one is tried again then.
  */
-export function warmStart({ services, db }: AppGraph): void {
+export function warmStart({ services, db, preferences }: AppGraph): void {
   const online = services.connectivity.isConnected().catch(() => true);
   void services.device.details().catch(() => undefined);
   // Online, the check's answer comes from the server and the cache only stores it afterwards: the SQL engine
   // (a worker and its wasm) then loads after the first screen instead of competing with it.
-  void Promise.all([sessionStored(), online])
+  void Promise.all([sessionStored(preferences), online])
     .then(([stored, connected]) => (stored && !connected ? db.database : undefined))
     .catch(() => undefined);
 }
@@ -220,7 +216,7 @@ export async function startApp(App: ComponentType): Promise<void> {
   // Ionic's buttons and items draw a ripple element that they leave to others to define.
   defineRippleEffect();
   // One after another, each failure logged by name; the first screen does not wait for them.
-  void registerPlatformServices(platformRegistrations(graph.services, native));
+  void registerPlatformServices(platformRegistrations(graph.services, graph.preferences, native));
   Bloc.observer = new SimpleBlocObserver();
   // Not awaited: the plugin loads on first use, and the first screen need not wait for it.
   void graph.services.orientation
@@ -232,7 +228,7 @@ export async function startApp(App: ComponentType): Promise<void> {
   // The page's own loading indicator stands until the check has picked a screen (or a second has passed), so
   // the first render is that screen rather than a loading page that is replaced at once.
   const authCubit = graph.authCubit.get();
-  startSignInCheck(authCubit);
+  startSignInCheck(authCubit, graph.preferences);
   await Promise.race([homeScreenReady(authCubit), new Promise((r) => setTimeout(r, 1000))]);
   createRoot(root).render(
     <StrictMode>

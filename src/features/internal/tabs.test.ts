@@ -56,6 +56,7 @@ class Profile {
     const graph = new AppGraph(services, server.baseUrl);
     const cubit = new AuthCubit(graph.authRepository(), graph.baseRepository(), services, {
       preferences: graph.preferences,
+      sessionToken: () => graph.apiUtil().sessionToken(),
       now: () => new Date(this.time),
     });
     cubit.followOtherTabs();

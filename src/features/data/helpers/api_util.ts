@@ -49,7 +49,7 @@ const { GET, POST } = MetodApi;
 const { None, Auth } = AuthApi;
 
 // Kind, path, method, token need. Typed over every member: an endpoint without its kind does not build.
-const CATALOGUE: { readonly [P in PointApi]: readonly [EndpointKind, string, MetodApi, AuthApi] } = {
+export const CATALOGUE: { readonly [P in PointApi]: readonly [EndpointKind, string, MetodApi, AuthApi] } = {
   [PointApi.GetCities]: ['read', '/cities', GET, None],
   [PointApi.GetCompanies]: ['read', '/companies', GET, None],
   [PointApi.Login]: ['read', '/user/login', POST, Auth],

@@ -7,9 +7,9 @@ import {
 } from '../../../core/platform/credential_store';
 import { memoryPlatform } from '../../../core/platform/platform';
 import { IndexedDbFileStore, WasmSqlDriver } from '../../../core/platform/sql/sql.wasm';
-import { DbUtil } from './db_util';
 import { DB_FILE, HelperDB, NO_DATA_TEXT } from './service/db';
 import { startProcess } from '../../internal/app_graph';
+import { processCache } from '../../../test_support/process_cache';
 
 const CITIES = 'PointApi.GetCities';
 let storage = 0;
@@ -23,7 +23,7 @@ function profile() {
       startProcess(
         memoryPlatform({ credentials, sql: new WasmSqlDriver(credentials, new IndexedDbFileStore(name)) }),
       );
-      return new DbUtil();
+      return processCache();
     },
   };
 }

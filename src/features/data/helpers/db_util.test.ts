@@ -9,10 +9,11 @@ import {
   type SqlDatabase,
   type SqlDriver,
 } from '../../../core/platform/sql/types';
-import { DbUtil, LOCAL_DATA_ERROR } from './db_util';
+import { LOCAL_DATA_ERROR, type DbUtil } from './db_util';
 import type { RequestParams } from './request';
 import { DB_FILE, HelperDB, NO_DATA_TEXT } from './service/db';
 import { startProcess } from '../../internal/app_graph';
+import { processCache } from '../../../test_support/whole_stack';
 
 const CITIES = 'PointApi.GetCities';
 const LOGIN = 'PointApi.Login';
@@ -43,7 +44,7 @@ describe('response cache', () => {
   let cache: DbUtil;
   beforeEach(() => {
     startProcess(memoryPlatform());
-    cache = new DbUtil();
+    cache = processCache();
   });
 
   it('keeps one row per pair: a second save replaces the first', async () => {
@@ -134,7 +135,7 @@ describe('the time a row was stored', () => {
   beforeEach(() => startProcess(memoryPlatform()));
 
   it('is stamped on every save and follows the replacement', async () => {
-    const cache = new DbUtil();
+    const cache = processCache();
     const before = Date.now();
     await cache.saveCacheData({ a: 1 }, '{"n":1}', LOGIN);
     const first = await cache.savedAt({ a: 1 }, LOGIN);
@@ -147,7 +148,7 @@ describe('the time a row was stored', () => {
   });
 
   it('goes with its row, whoever deletes it', async () => {
-    const cache = new DbUtil();
+    const cache = processCache();
     await cache.saveCacheData({ a: 1 }, '{"n":1}', LOGIN);
     await cache.saveCacheData(undefined, '[1]', CITIES);
     await cache.getObject(undefined, CITIES).catch(() => undefined);
@@ -251,7 +252,7 @@ describe('cache database file', () => {
     if (version !== undefined) await d.leave(version, statements);
     d.start();
     expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
-    expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+    expect(await failureText(processCache().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
   });
 
   it('upgrades a version-2 file made without the index, keeping its rows (their time unknown)', async () => {
@@ -260,7 +261,7 @@ describe('cache database file', () => {
     d.start();
     const db = await HelperDB.db.database;
     expect(await schemaOf(db)).toEqual(FRESH);
-    const cache = new DbUtil();
+    const cache = processCache();
     expect(await cache.getObject(undefined, CITIES)).toEqual({ old: true });
     expect(await cache.savedAt(undefined, CITIES)).toBeUndefined();
   });
@@ -270,7 +271,7 @@ describe('cache database file', () => {
     await d.leave(2, [...OLD_CACHES, 'CREATE INDEX caches_function_token ON caches (function, token)']);
     d.start();
     expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
-    expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ old: true });
+    expect(await processCache().getObject(undefined, CITIES)).toEqual({ old: true });
   });
 
   const V3_FILE = [
@@ -285,7 +286,7 @@ describe('cache database file', () => {
       name: 'a file this build wrote',
       saved: 'now',
       prepare: async () => {
-        await new DbUtil().saveCacheData(undefined, '{"old":true}', CITIES);
+        await processCache().saveCacheData(undefined, '{"old":true}', CITIES);
       },
     },
     { name: 'a version-3 file', saved: 1700000000000, version3: true, prepare: async () => undefined },
@@ -295,7 +296,7 @@ describe('cache database file', () => {
     d.start();
     await c.prepare();
     expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
-    const cache = new DbUtil();
+    const cache = processCache();
     expect(await cache.getObject(undefined, CITIES)).toEqual({ old: true });
     const saved = await cache.savedAt(undefined, CITIES);
     if (c.saved === 'now') expect(saved).toBeGreaterThan(1700000000000);
@@ -333,7 +334,7 @@ describe('cache database file', () => {
     await d.leave(version, statements, after);
     d.start();
     expect(await schemaOf(await HelperDB.db.database)).toEqual(FRESH);
-    const cache = new DbUtil();
+    const cache = processCache();
     expect(await failureText(cache.getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
     await cache.saveCacheData(undefined, '{"new":1}', CITIES);
     expect(await cache.getObject(undefined, CITIES)).toEqual({ new: 1 });
@@ -354,10 +355,10 @@ describe('cache database file', () => {
   it('keeps the cache across a restart', async () => {
     const d = device();
     d.start();
-    await new DbUtil().saveCacheData({ a: 1 }, '{"kept":1}', CITIES);
+    await processCache().saveCacheData({ a: 1 }, '{"kept":1}', CITIES);
     await HelperDB.db.flush();
     d.start();
-    expect(await new DbUtil().getObject({ a: 1 }, CITIES)).toEqual({ kept: 1 });
+    expect(await processCache().getObject({ a: 1 }, CITIES)).toEqual({ kept: 1 });
   });
 });
 
@@ -375,8 +376,10 @@ describe('one database for the process', () => {
     startProcess(memoryPlatform({ sql: driver }));
     const [a, b] = await Promise.all([HelperDB.db.database, HelperDB.db.database]);
     await Promise.all([
-      new DbUtil().saveCacheData(undefined, '{}', CITIES),
-      new DbUtil().getObject(undefined, LOGIN).catch(() => null),
+      processCache().saveCacheData(undefined, '{}', CITIES),
+      processCache()
+        .getObject(undefined, LOGIN)
+        .catch(() => null),
     ]);
     expect(a).toBe(b);
     expect(driver.opens).toBe(1);
@@ -385,10 +388,34 @@ describe('one database for the process', () => {
   it('starts over when new platform services are installed', async () => {
     startProcess(memoryPlatform());
     const before = HelperDB.db;
-    await new DbUtil().saveCacheData(undefined, '{}', CITIES);
+    await processCache().saveCacheData(undefined, '{}', CITIES);
     startProcess(memoryPlatform());
     expect(HelperDB.db).not.toBe(before);
-    expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+    expect(await failureText(processCache().getObject(undefined, CITIES))).toBe(NO_DATA_TEXT);
+  });
+
+  it('keeps the open begun after a discard when the open before it fails late', async () => {
+    const inner = new MemorySqlDriver();
+    let opens = 0;
+    let failFirst: (e: Error) => void = () => undefined;
+    const driver: SqlDriver = {
+      open: (name, options) =>
+        ++opens === 1
+          ? new Promise((_, reject) => {
+              failFirst = reject;
+            })
+          : inner.open(name, options),
+      deleteDatabase: (name) => inner.deleteDatabase(name),
+      flush: () => inner.flush(),
+    };
+    const holder = new HelperDB(driver);
+    const first = holder.database.catch((e: unknown) => errorText(e));
+    await holder.discard();
+    const second = await holder.database;
+    failFirst(new Error('storage busy'));
+    expect(await first).toBe('storage busy');
+    expect(await holder.database).toBe(second);
+    expect(opens).toBe(2);
   });
 
   it('tries a failed open again on the next use', async () => {
@@ -401,8 +428,8 @@ describe('one database for the process', () => {
       flush: () => inner.flush(),
     };
     startProcess(memoryPlatform({ sql: flaky }));
-    expect(await failureText(new DbUtil().getObject(undefined, CITIES))).toBe('storage busy');
-    await new DbUtil().saveCacheData(undefined, '{"ok":1}', CITIES);
-    expect(await new DbUtil().getObject(undefined, CITIES)).toEqual({ ok: 1 });
+    expect(await failureText(processCache().getObject(undefined, CITIES))).toBe('storage busy');
+    await processCache().saveCacheData(undefined, '{"ok":1}', CITIES);
+    expect(await processCache().getObject(undefined, CITIES)).toEqual({ ok: 1 });
   });
 });

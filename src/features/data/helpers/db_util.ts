@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import type { RequestParams } from './request';
-import { DbService } from './service/db';
+import type { DbService } from './service/db';
 
 export const LOCAL_DATA_ERROR = 'Error local data';
 
@@ -30,7 +30,7 @@ export class DbUtil {
   /** When this run began using the cache (ms since 1970): rows kept before it are earlier runs' copies. */
   readonly startedAt = Date.now();
 
-  constructor(readonly service: DbService = new DbService()) {}
+  constructor(readonly service: DbService) {}
 
   get generation(): number {
     return this.generationCount;

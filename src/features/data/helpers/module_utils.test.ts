@@ -15,7 +15,6 @@ import {
   type LoopbackServer,
 } from '../../../test_support/loopback_server';
 import { ApiUtil, endpointKind, PointApi } from './api_util';
-import { DbUtil } from './db_util';
 import { ModulUtils, NO_INTERNET_TEXT } from './module_utils';
 import {
   AddChildrenBody,
@@ -36,7 +35,7 @@ import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT, statusErrorText } from './service/h
 import { HelperDB, NO_DATA_TEXT } from './service/db';
 import { startProcess } from '../../internal/app_graph';
 import { NetworkInfo } from '../../../core/platform/network_info';
-import { processNetwork } from '../../../test_support/whole_stack';
+import { processNetwork, processCache } from '../../../test_support/whole_stack';
 
 interface Endpoint {
   point: PointApi;
@@ -148,7 +147,7 @@ async function setup(options: { sql?: MemorySqlDriver; session?: string } = {}) 
   const connectivity = new MemoryConnectivity(true);
   startProcess(memoryPlatform({ connectivity, ...(options.sql ? { sql: options.sql } : {}) }));
   const http = transportTo(server.baseUrl);
-  const db = new DbUtil();
+  const db = processCache();
   const modul = new ModulUtils(new ApiUtil(http), db, new NetworkInfo(connectivity));
   await modul.saveToken(options.session ?? 'session-1');
   const ask = (e: Endpoint, local?: boolean) => modul.getObject(e.point, { body: e.body, local });
@@ -521,7 +520,7 @@ describe('cached data access: telling a stored copy from a fresh answer', () => 
     // The next start of the app over the same file: its cache-first read serves the earlier run's row.
     const later = new ModulUtils(
       new ApiUtil(transportTo(earlier.server.baseUrl)),
-      new DbUtil(),
+      processCache(),
       processNetwork(),
     );
     const read = async () => {

@@ -316,7 +316,7 @@ export class ModulUtils {
     // served to this one anyway.
     if (changed) await this.handOver(asked, token, answer, startUp).catch(() => undefined);
     const generation = this.db.generation;
-    await this.api.saveToken(token);
+    await this.saveToken(token);
     if (this.db.generation !== generation) throw new SessionEndedError();
     // The sign-in check of the same session keeps its own answer already; any other answer (a PIN change)
     // replaces it, or an offline lock would still compare with the old PIN.

@@ -5,7 +5,6 @@ import { memoryPlatform } from '../../../core/platform/platform';
 import { PrefKeys, preferencesInstance } from '../../../core/platform/shared_manager';
 import { startLoopbackServer, transportTo, type LoopbackServer } from '../../../test_support/loopback_server';
 import { ApiUtil } from '../helpers/api_util';
-import { DbUtil } from '../helpers/db_util';
 import { ModulUtils } from '../helpers/module_utils';
 import {
   AddChildrenBody,
@@ -21,12 +20,12 @@ import {
 import { AuthDataRepository, NO_USER_DATA_TEXT, UNKNOWN_FORMAT_TEXT } from './auth_repository';
 import { BaseDataRepository } from './base_repository';
 import { startProcess } from '../../internal/app_graph';
-import { processNetwork } from '../../../test_support/whole_stack';
+import { processNetwork, processCache } from '../../../test_support/whole_stack';
 
 let server: LoopbackServer;
 
 function modul(): ModulUtils {
-  return new ModulUtils(new ApiUtil(transportTo(server.baseUrl, 3000)), new DbUtil(), processNetwork());
+  return new ModulUtils(new ApiUtil(transportTo(server.baseUrl, 3000)), processCache(), processNetwork());
 }
 const answer = (path: string, body: JsonObject, method = 'POST') =>
   server.setRoute(method, path, { kind: 'json', body });

@@ -4,15 +4,6 @@ import type { BaseRepository } from '../../domain/repository/base_repository';
 import type { AuthCubit } from '../../domain/state/auth/auth_cubit';
 import type { PreferencesHandle } from '../../../core/platform/shared_manager';
 
-/** Makes the one AuthCubit on the first lookup, then hands out the same instance. */
-export class LazyAuthCubit {
-  private instance: AuthCubit | undefined;
-  constructor(private readonly create: () => AuthCubit) {}
-  get(): AuthCubit {
-    return (this.instance ??= this.create());
-  }
-}
-
 /** What the screens take from the app's graph; the program start builds it once, tests build their own. */
 export interface AppScopeValue {
   services: PlatformServices;

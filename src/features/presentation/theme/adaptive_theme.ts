@@ -1,4 +1,4 @@
-import { PrefKeys, preferencesInstance, type PreferencesHandle } from '../../../core/platform/shared_manager';
+import { PrefKeys, type PreferencesHandle } from '../../../core/platform/shared_manager';
 import type { ThemeData } from './theme';
 
 /** Mode indexes as the stored record writes them. */
@@ -43,7 +43,7 @@ export class AdaptiveTheme {
     readonly light: ThemeData,
     readonly dark: ThemeData,
     readonly initial: AdaptiveThemeMode,
-    private readonly prefs: () => Promise<PreferencesHandle> = preferencesInstance,
+    private readonly prefs: () => Promise<PreferencesHandle>,
     private readonly systemIsDark: () => boolean = () =>
       globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ?? true,
   ) {

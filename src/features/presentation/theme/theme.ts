@@ -13,8 +13,16 @@ export const AppColors = {
   red: '#F44336',
   /** White at alpha 31 of 255. */
   faintWhite: '#FFFFFF1F',
-  /** White at alpha 61 of 255. */
+  /** White at alpha 61 of 255; also the ripple of a text button on a dark page. */
   lightWhite: '#FFFFFF3D',
+  /** White at alpha 26 of 255: the PIN keys. */
+  keyWhite: '#FFFFFF1A',
+  /** White at alpha 179 of 255: the cards of the user's and a child's page. */
+  cardWhite: '#FFFFFFB3',
+  /** Black at alpha 138 of 255: the second line of a row on a white card. */
+  mutedBlack: '#0000008A',
+  /** Black at alpha 153 of 255: an operation's number. */
+  hintBlack: '#00000099',
   selectedControl: '#FFECC5',
   /** Done, signed, the balance and the filled PIN cell. */
   green: '#4CAF50',

@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { copyTextStyle } from '../theme/app_text_style';
+import { AppColors } from '../theme/theme';
 import { useTheme } from '../theme/theme_scope';
 import { useScreenWidth } from './screen_width';
 
@@ -43,8 +44,8 @@ export function PinCodeNumberButton({ text, icon, label, disabled, onTap }: PinC
         padding: 0,
         border: 0,
         borderRadius: '50%',
-        background: 'rgba(255, 255, 255, 0.1)',
-        color: '#FFFFFF',
+        background: AppColors.keyWhite,
+        color: AppColors.white,
         opacity: disabled ? 0.38 : 1,
         display: 'flex',
         alignItems: 'center',

@@ -8,8 +8,6 @@ import { LowBalanceMark } from '../pages/main/money/money_views';
 import { AppColors } from '../theme/theme';
 import { MoneyText } from './money_text';
 
-const black54 = 'rgba(0, 0, 0, 0.54)';
-
 /** One child of the parent's list: name, school and balance; `low` marks a balance below the warning threshold. */
 export function ListTileChildWidget({
   model,
@@ -36,12 +34,15 @@ export function ListTileChildWidget({
       style={{ '--background': 'transparent' }}
       onClick={onTap}
     >
-      <IonIcon slot="start" icon={happy} aria-hidden="true" style={{ color: black54 }} />
+      <IonIcon slot="start" icon={happy} aria-hidden="true" style={{ color: AppColors.mutedBlack }} />
       {/* The balance follows the name on its line while there is room, else goes below it. */}
       <IonLabel className="ion-text-wrap">
         <div className="wrap-row" style={{ columnGap: 8 }}>
           <div className="text-wraps">
-            <div className="child-row-name" style={{ fontSize: 16, fontWeight: 700, color: black54 }}>
+            <div
+              className="child-row-name"
+              style={{ fontSize: 16, fontWeight: 700, color: AppColors.mutedBlack }}
+            >
               {fullName(model)}
             </div>
             <div className="child-row-school" style={{ fontSize: 12, color: AppColors.green, minHeight: 16 }}>

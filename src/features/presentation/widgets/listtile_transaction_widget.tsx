@@ -14,10 +14,10 @@ export function operationColor(value: number): string {
 /** One operation of a meal account: its date, its id and the amount. */
 export function ListTileTransactionWidget({ operation }: { operation: WalletTransactionItemModel }) {
   return (
-    <div className="plain-item operation-row" style={{ color: '#000000' }}>
+    <div className="plain-item operation-row" style={{ color: AppColors.black }}>
       <div className="plain-item-text">
-        <div style={{ color: '#000000', fontSize: 16 }}>{operation.date}</div>
-        <div className="operation-id" style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 11 }}>
+        <div style={{ color: AppColors.black, fontSize: 16 }}>{operation.date}</div>
+        <div className="operation-id" style={{ color: AppColors.hintBlack, fontSize: 11 }}>
           {String(operation.id)}
         </div>
       </div>

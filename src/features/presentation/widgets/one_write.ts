@@ -67,7 +67,7 @@ export function useBusyAction(): {
       try {
         await write();
       } catch (error) {
-        if (failure === 'bar') ShowMessage.showError(nav, 'Внимание!', errorText(error));
+        if (failure === 'bar') ShowMessage.showWarning(nav, errorText(error));
         return;
       }
       then?.();

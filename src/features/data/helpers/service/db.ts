@@ -1,3 +1,4 @@
+import { PendingOnce } from '../../../../core/platform/shared_pending';
 import { type SqlDatabase, type SqlDriver } from '../../../../core/platform/sql/types';
 
 export const DB_FILE = 'mainDb.db';
@@ -34,7 +35,7 @@ let shared: HelperDB | undefined;
 
 /** Opens the cache database once per process and keeps it open. */
 export class HelperDB {
-  private opening: Promise<SqlDatabase> | undefined;
+  private readonly opening = new PendingOnce<SqlDatabase>();
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -51,13 +52,7 @@ export class HelperDB {
 
   /** The open database; overlapping first uses share one open, and a failed open is tried again next time. */
   get database(): Promise<SqlDatabase> {
-    if (!this.opening) {
-      this.opening = this.initDB();
-      this.opening.catch(() => {
-        this.opening = undefined;
-      });
-    }
-    return this.opening;
+    return this.opening.get(() => this.initDB());
   }
 
   /** A file whose objects do not match its version is deleted and started empty, as an unreadable one is. */
@@ -105,7 +100,7 @@ export class HelperDB {
 
   /** Deletes the file and forgets the open database; the next use starts an empty one. */
   async discard(): Promise<void> {
-    this.opening = undefined;
+    this.opening.forget();
     await this.driver.deleteDatabase(DB_FILE);
   }
 }
@@ -151,12 +146,7 @@ const WHERE_PAIR = 'function = ? AND token = ?';
 export class CachesTable {
   readonly table = 'caches';
 
-  /** Without a holder, the process-wide one, looked up at each use. */
-  constructor(private readonly holder?: HelperDB) {}
-
-  private get helper(): HelperDB {
-    return this.holder ?? HelperDB.db;
-  }
+  constructor(private readonly helper: HelperDB) {}
 
   private get db(): Promise<SqlDatabase> {
     return this.helper.database;
@@ -259,7 +249,7 @@ export class CachesTable {
 
 /** Stored text as JSON. */
 export class DbService {
-  constructor(readonly table: CachesTable = new CachesTable()) {}
+  constructor(readonly table: CachesTable) {}
 
   async getCacheData(functionKey: string, token: string): Promise<unknown> {
     const text = await this.table.getData(functionKey, token);

@@ -11,7 +11,6 @@ import {
 } from '../../../../test_support/loopback_server';
 import { ApiUtil, PointApi } from '../../../data/helpers/api_util';
 import { HelperDB } from '../../../data/helpers/service/db';
-import { DbUtil } from '../../../data/helpers/db_util';
 import { ModulUtils } from '../../../data/helpers/module_utils';
 import {
   LoginBody,
@@ -28,7 +27,7 @@ import { AuthCubit, type AuthCubitOptions } from './auth_cubit';
 import type { AuthCabinetState } from './auth_satet';
 import { AuthLoadError, AuthStartFailed, AuthSuccess, type AuthState } from './auth_satet';
 import { appGraph, startProcess } from '../../../internal/app_graph';
-import { processNetwork } from '../../../../test_support/whole_stack';
+import { cubitStores, processCache, processNetwork } from '../../../../test_support/whole_stack';
 
 const parent = (overrides: JsonObject = {}): JsonObject => ({
   user: {
@@ -50,14 +49,14 @@ let connectivity: MemoryConnectivity;
 let running: AuthCubit[] = [];
 
 /** A holder over the whole stack below the screens, against the loopback server. */
-function cubitOverServer(options?: AuthCubitOptions): AuthCubit {
+function cubitOverServer(options?: Partial<AuthCubitOptions>): AuthCubit {
   const api = new ApiUtil(transportTo(server.baseUrl, 3000));
-  const db = new DbUtil();
+  const db = processCache();
   return new AuthCubit(
     new AuthDataRepository(new ModulUtils(api, db, processNetwork())),
     new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
     appGraph().services,
-    options,
+    { ...cubitStores(api), ...options },
   );
 }
 
@@ -489,7 +488,7 @@ describe('a login whose page was left', () => {
     const until = new Promise<void>((r) => (release = r));
     server.setRoute('POST', '/user/login', { kind: 'later', until, reply: { kind: 'json', body: parent() } });
     const api = new ApiUtil(transportTo(server.baseUrl, 3000));
-    const db = new DbUtil();
+    const db = processCache();
     // The repository took the answer (and its token) before it learned that the page was gone.
     class TakenBeforeLeaving extends AuthDataRepository {
       override login(body: LoginBody): Promise<UserInfoModel> {
@@ -500,6 +499,7 @@ describe('a login whose page was left', () => {
       new TakenBeforeLeaving(new ModulUtils(api, db, processNetwork())),
       new BaseDataRepository(new ModulUtils(api, db, processNetwork())),
       appGraph().services,
+      cubitStores(api),
     );
     const states: string[] = [];
     cubit.subscribe((s: AuthState) => states.push(s.constructor.name));

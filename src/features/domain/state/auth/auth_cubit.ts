@@ -7,7 +7,6 @@ import type { PlatformServices } from '../../../../core/platform/platform';
 import {
   PrefKeys,
   SharedManagerImp,
-  preferencesInstance,
   type PreferencesHandle,
   type SharedManager,
 } from '../../../../core/platform/shared_manager';
@@ -53,12 +52,12 @@ import {
 } from './pin_attempts';
 
 export interface AuthCubitOptions {
-  /** The preferences the defaults below read; the process-wide handle unless given. */
-  preferences?: () => Promise<PreferencesHandle>;
+  /** The preferences the holder's settings and the PIN lock's count are kept in. */
+  preferences: () => Promise<PreferencesHandle>;
   /** Makes a settings-store instance; the holder keeps one and `getUserCabinet` makes a new one each time. */
   sharedManager?: () => SharedManager;
-  /** The stored session token, or the empty text. */
-  sessionToken?: () => Promise<string>;
+  /** The stored session token, or the empty text: the transport's own reader. */
+  sessionToken: () => Promise<string>;
   /** The clock: today for the menu's date range, and the waits between PIN tries. */
   now?: () => Date;
   /** Where the PIN lock's count of wrong PINs is kept between runs. */
@@ -107,13 +106,13 @@ export class AuthCubit extends Cubit<AuthState> {
     readonly authRepository: AuthRepository,
     readonly baseRepository: BaseRepository,
     device: AuthCubitDevice,
-    options: AuthCubitOptions = {},
+    options: AuthCubitOptions,
   ) {
     super(new AuthLoadInProgress(), (a, b) => a.equals(b));
-    const preferences = options.preferences ?? preferencesInstance;
+    const preferences = options.preferences;
     this.preferences = preferences;
     this.makeSharedManager = options.sharedManager ?? (() => new SharedManagerImp(preferences()));
-    this.sessionToken = options.sessionToken ?? (async () => (await preferences()).getSecret(PrefKeys.token));
+    this.sessionToken = options.sessionToken;
     this.packageInfo = device.packageInfo;
     this.now = options.now ?? (() => new Date());
     this.pinAttemptsStore = options.pinAttempts ?? new PreferencesPinAttemptsStore(preferences, device.tabs);

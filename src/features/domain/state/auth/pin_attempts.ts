@@ -1,8 +1,4 @@
-import {
-  PrefKeys,
-  preferencesInstance,
-  type PreferencesHandle,
-} from '../../../../core/platform/shared_manager';
+import { PrefKeys, type PreferencesHandle } from '../../../../core/platform/shared_manager';
 import type { TabSync } from '../../../../core/platform/tab_sync';
 
 /** Wrong PINs in a row on the PIN lock, and the moment (ms since the epoch) before which no try is taken. */
@@ -92,7 +88,7 @@ export interface PinAttemptsStore {
 /** In the settings, sealed with the credential store's key as the session token is. */
 export class PreferencesPinAttemptsStore implements PinAttemptsStore {
   constructor(
-    private readonly prefs: () => Promise<PreferencesHandle> = preferencesInstance,
+    private readonly prefs: () => Promise<PreferencesHandle>,
     private readonly tabs?: TabSync,
   ) {}
 

@@ -47,7 +47,10 @@ class Phone {
   /** A new process over the same storage. */
   boot(): AuthCubit {
     const stack = startStack(this.device.boot(), server.baseUrl);
-    return new AuthCubit(stack.auth, stack.base, stack.services, { now: () => new Date(this.time) });
+    return new AuthCubit(stack.auth, stack.base, stack.services, {
+      ...stack.stores,
+      now: () => new Date(this.time),
+    });
   }
 
   async signedIn(): Promise<AuthCubit> {
@@ -149,7 +152,7 @@ describe('the PIN lock over the whole stack', () => {
       outcome: 'match',
       attempts: { failures: 0, lockedUntil: 0 },
     });
-    expect(await new PreferencesPinAttemptsStore().read()).toEqual(NO_ATTEMPTS);
+    expect(await new PreferencesPinAttemptsStore(preferencesInstance).read()).toEqual(NO_ATTEMPTS);
     // A fresh run of four wrong PINs costs no wait again.
     expect((await wrong(cubit, 4)).at(-1)?.attempts.lockedUntil).toBe(0);
   });
@@ -177,7 +180,7 @@ describe('the PIN lock over the whole stack', () => {
     const otherKeys = new PersistedDevice();
     for (const [key, value] of phone.device.preferences) otherKeys.preferences.set(key, value);
     startProcess(otherKeys.boot());
-    expect(await new PreferencesPinAttemptsStore().read()).toBeUndefined();
+    expect(await new PreferencesPinAttemptsStore(preferencesInstance).read()).toBeUndefined();
   });
 
   it('signs out at the tenth wrong PIN in a row as the cabinet does: token, count and session gone', async () => {
@@ -203,7 +206,7 @@ describe('the PIN lock over the whole stack', () => {
   it('signs out at once when the lock opens on a count already at ten (the app stopped before the sign-out)', async () => {
     const phone = new Phone();
     await phone.signedIn();
-    await new PreferencesPinAttemptsStore().write({ failures: 10, lockedUntil: 0 });
+    await new PreferencesPinAttemptsStore(preferencesInstance).write({ failures: 10, lockedUntil: 0 });
     const restarted = phone.boot();
     await restarted.auth();
     expect((await restarted.openPinLock()).failures).toBe(10);
@@ -302,7 +305,7 @@ describe('a count that is missing or unreadable while a session exists', () => {
     expect((await upgraded.tryPin(PIN, profile)).outcome).toBe('wait');
     phone.time += 30_000;
     expect((await upgraded.tryPin(PIN, profile)).outcome).toBe('match');
-    expect(await new PreferencesPinAttemptsStore().read()).toEqual(NO_ATTEMPTS);
+    expect(await new PreferencesPinAttemptsStore(preferencesInstance).read()).toEqual(NO_ATTEMPTS);
   });
 });
 
@@ -313,7 +316,7 @@ describe('a count that is missing when the PIN switch is turned on', () => {
   ])('$name', async ({ stored, failures }) => {
     const phone = new Phone();
     const cubit = await phone.signedIn();
-    if (stored) await new PreferencesPinAttemptsStore().write(stored);
+    if (stored) await new PreferencesPinAttemptsStore(preferencesInstance).write(stored);
     else phone.device.preferences.delete(PrefKeys.pinAttempts);
     await cubit.setPinLock(true);
     const restarted = phone.boot();
@@ -326,7 +329,7 @@ describe('the PIN lock over in-memory repositories', () => {
   beforeEach(async () => {
     startProcess(memoryPlatform());
     // As a sign-in leaves it.
-    await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
+    await new PreferencesPinAttemptsStore(preferencesInstance).write(NO_ATTEMPTS);
   });
 
   it('keeps the count when the sign-out at ten fails, and the next try signs out again', async () => {
@@ -341,7 +344,7 @@ describe('the PIN lock over in-memory repositories', () => {
     }
     expect((await cubit.tryPin('0000', profile)).outcome).toBe('mismatch');
     expect(cubit.state).toEqual(new AuthLoadError('Хранилище недоступно'));
-    expect((await new PreferencesPinAttemptsStore().read())?.failures).toBe(10);
+    expect((await new PreferencesPinAttemptsStore(preferencesInstance).read())?.failures).toBe(10);
 
     auth.respond('logout', () => undefined);
     // Even the right PIN cannot open a lock that has used up its tries.
@@ -358,7 +361,7 @@ describe('the fingerprint at the PIN lock', () => {
     const prefs = await preferencesInstance();
     await prefs.setBool(PrefKeys.sayPinCode, setup.pinLock);
     await prefs.setBool(PrefKeys.biometricUnlock, setup.fingerprint);
-    await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
+    await new PreferencesPinAttemptsStore(preferencesInstance).write(NO_ATTEMPTS);
     return { biometric, cubit: memoryCubit({ user: profile, device: appGraph().services }).cubit };
   }
 
@@ -394,7 +397,9 @@ describe('the fingerprint at the PIN lock', () => {
     await wrong(cubit, 3);
     biometric.answer = async () => answer;
     expect(await cubit.biometricAtLock()).toBe(answer);
-    const counted: PinAttempts | undefined = await new PreferencesPinAttemptsStore().read();
+    const counted: PinAttempts | undefined = await new PreferencesPinAttemptsStore(
+      preferencesInstance,
+    ).read();
     expect(counted?.failures).toBe(failures);
   });
 

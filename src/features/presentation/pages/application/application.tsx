@@ -3,15 +3,21 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { NavigatorProvider } from '../../../../core/navigation/app_frame';
 import { Navigator } from '../../../../core/navigation/navigator';
 import { errorText } from '../../../../core/error_text';
-import { useServices } from '../../state/app_scope';
+import { useAppScope, useServices } from '../../state/app_scope';
 import { AdaptiveTheme, AdaptiveThemeMode } from '../../theme/adaptive_theme';
 import { kDartTheme, kLightTheme } from '../../theme/theme';
 import { ThemeScope } from '../../theme/theme_scope';
 import { loadLocalizations } from './localizations';
 import { MyApp } from './my_app';
 
-/** The theme switcher of the app: dark from the start, its mode remembered in the preferences. */
-export const appTheme = new AdaptiveTheme(kLightTheme, kDartTheme, AdaptiveThemeMode.dark);
+/** The theme switcher of the app, one per process: dark from the start, its mode remembered in the preferences. */
+function useAppTheme(): AdaptiveTheme {
+  const scope = useAppScope();
+  return scope.shared(
+    AdaptiveTheme,
+    () => new AdaptiveTheme(kLightTheme, kDartTheme, AdaptiveThemeMode.dark, scope.preferences),
+  );
+}
 
 // What takes a tap for itself; a tap anywhere else closes the keyboard.
 const CONTROLS = [
@@ -79,8 +85,10 @@ export interface ApplicationProps {
 }
 
 /** The top of the tree: theme, localization, the tap that closes the keyboard, and `MyApp` as the home page. */
-export function Application({ navigator: given, theme = appTheme }: ApplicationProps) {
+export function Application({ navigator: given, theme: givenTheme }: ApplicationProps) {
   const { exit } = useServices();
+  const appTheme = useAppTheme();
+  const theme = givenTheme ?? appTheme;
   const [navigator] = useState(() => given ?? new Navigator({ exit: () => exit.exit() }));
   loadLocalizationsOnce();
 

@@ -11,7 +11,7 @@ import {
   showFirstScreen,
   startSignInCheck,
 } from '../../../internal/start_up';
-import { useAuthCubit, useServices } from '../../state/app_scope';
+import { useAppScope, useAuthCubit } from '../../state/app_scope';
 import { useCubitBuilder, useCubitListener } from '../../state/bloc_hooks';
 import { MainOutlinedbutton } from '../../widgets/button/main_outlined_button';
 import { BackgroundPage } from '../../widgets/container_back';
@@ -98,7 +98,10 @@ function HomeScreenView({ screen, authCubit }: { screen: HomeScreen; authCubit: 
 /** The home page: starts the sign-in check and shows, in place, the screen the session calls for. */
 export function MyApp() {
   const authCubit = useAuthCubit();
-  const { systemBars, hardwareBack } = useServices();
+  const {
+    services: { systemBars, hardwareBack },
+    preferences,
+  } = useAppScope();
   const navigator = useNavigator();
 
   const state = useCubitBuilder(authCubit, rebuildsHome);
@@ -112,9 +115,9 @@ export function MyApp() {
   });
 
   useEffect(() => {
-    startSignInCheck(authCubit);
+    startSignInCheck(authCubit, preferences);
     void systemBars.useLightStyle().catch((e: unknown) => console.warn(`System bars: ${errorText(e)}`));
-  }, [authCubit, systemBars]);
+  }, [authCubit, preferences, systemBars]);
 
   const screen = homeScreenFor(state, authCubit);
   useEffect(() => {

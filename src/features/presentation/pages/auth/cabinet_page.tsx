@@ -250,7 +250,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
     if (state.about) return openText(state.about, true);
     void cubit.baseRepository.getAboutProject().then(
       (text) => openText(text, true),
-      (e: unknown) => ShowMessage.showError(nav, 'Внимание!', needsNetworkText(e)),
+      (e: unknown) => ShowMessage.showWarning(nav, needsNetworkText(e)),
     );
   };
 
@@ -270,7 +270,7 @@ function CabinetSettings({ state }: { state: AuthCabinetState }) {
   const textButton = (color: string, fontSize: number): CSSProperties =>
     ({
       '--color': color,
-      '--ripple-color': 'rgba(255, 255, 255, 0.24)',
+      '--ripple-color': AppColors.lightWhite,
       color,
       fontFamily: AppTextStyle.button.fontFamily,
       fontSize,

@@ -80,7 +80,7 @@ async function storedBefore(write: () => Promise<void>): Promise<Partial<Platfor
   const stores = { keyValue: new MemoryKeyValueStore(), credentials: new MemoryCredentialStore() };
   startProcess(memoryPlatform(stores));
   // The fresh count the sign-in wrote.
-  await new PreferencesPinAttemptsStore().write(NO_ATTEMPTS);
+  await new PreferencesPinAttemptsStore(preferencesInstance).write(NO_ATTEMPTS);
   await write();
   return stores;
 }
@@ -118,7 +118,7 @@ describe('PinCodePage', () => {
     },
   ])('says how many tries are left once the free ones are used: $name', async ({ failures, line }) => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures, lockedUntil: clock.time }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({ failures, lockedUntil: clock.time }),
     );
     await openLock(pupilOwnAccount, stores);
     await expect.element(page.getByText('Введите пин-код')).toBeVisible();
@@ -127,7 +127,7 @@ describe('PinCodePage', () => {
 
   it('after the sixth wrong PIN tells the tries left, spoken with the mismatch', async () => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures: 5, lockedUntil: clock.time }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({ failures: 5, lockedUntil: clock.time }),
     );
     await openLock(pupilOwnAccount, stores);
     await press('0041');
@@ -139,7 +139,10 @@ describe('PinCodePage', () => {
 
   it('during a wait the digit keys are dimmed and announced unavailable; delete and clear still work', async () => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures: 5, lockedUntil: clock.time + 30_000 }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({
+        failures: 5,
+        lockedUntil: clock.time + 30_000,
+      }),
     );
     await openLock(pupilOwnAccount, stores);
     await expect.element(timer()).toHaveTextContent('Повторите через 30 с');
@@ -155,7 +158,7 @@ describe('PinCodePage', () => {
   ])('signs out to the welcome page with a bar saying why: $name', async ({ failures, typed }) => {
     const stores = await storedBefore(async () => {
       await (await preferencesInstance()).setBool(PrefKeys.sayPinCode, true);
-      await new PreferencesPinAttemptsStore().write({ failures, lockedUntil: clock.time });
+      await new PreferencesPinAttemptsStore(preferencesInstance).write({ failures, lockedUntil: clock.time });
     });
     const { screen } = await renderApplication({ user: pupilOwnAccount, platform: stores });
     if (typed) {
@@ -243,13 +246,19 @@ describe('PinCodePage', () => {
 
     await press(pupilOwnAccount.pin);
     await expect.poll(() => cubit.state).toBeInstanceOf(AuthSuccess);
-    expect(await new PreferencesPinAttemptsStore().read()).toEqual({ failures: 0, lockedUntil: 0 });
+    expect(await new PreferencesPinAttemptsStore(preferencesInstance).read()).toEqual({
+      failures: 0,
+      lockedUntil: 0,
+    });
     // Some thirty taps: about 10 s alone, and more on a busy machine running every file at once.
   }, 60_000);
 
   it('opens on the wait an earlier run left', async () => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures: 6, lockedUntil: clock.time + 45_000 }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({
+        failures: 6,
+        lockedUntil: clock.time + 45_000,
+      }),
     );
     await openLock(pupilOwnAccount, stores);
     await expect.element(timer()).toHaveTextContent('Повторите через 45 с');
@@ -257,7 +266,7 @@ describe('PinCodePage', () => {
 
   it('at the tenth wrong PIN in a row ends the session through the sign-out', async () => {
     const stores = await storedBefore(() =>
-      new PreferencesPinAttemptsStore().write({ failures: 9, lockedUntil: clock.time }),
+      new PreferencesPinAttemptsStore(preferencesInstance).write({ failures: 9, lockedUntil: clock.time }),
     );
     const { cubit, auth } = await openLock(pupilOwnAccount, stores);
     await press('0041');

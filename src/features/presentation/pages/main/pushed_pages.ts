@@ -38,6 +38,6 @@ export function openLoaded<C>(
     .then(open)
     .then(
       () => undefined,
-      (e: unknown) => ShowMessage.showError(nav, 'Внимание!', errorText(e)),
+      (e: unknown) => ShowMessage.showWarning(nav, errorText(e)),
     );
 }

@@ -21,7 +21,7 @@ function textButton(color: string): CSSProperties {
     fontSize,
     color,
     '--color': color,
-    '--ripple-color': 'rgba(255, 255, 255, 0.24)',
+    '--ripple-color': AppColors.lightWhite,
     flex: 1,
     margin: 0,
     minHeight: 40,
@@ -82,7 +82,7 @@ export function OffertPage({ offert }: { offert: OffertModel }) {
                 <IonSpinner
                   name="circular"
                   aria-label="Подписание"
-                  style={{ width: 20, height: 20, color: '#FFFFFF' }}
+                  style={{ width: 20, height: 20, color: AppColors.white }}
                 />
               ) : (
                 'Соглашаюсь'

@@ -54,7 +54,7 @@ export function WelcomeStartPage() {
     }
   };
 
-  const failed = (e: unknown) => ShowMessage.showError(navigator, 'Внимание!', errorText(e));
+  const failed = (e: unknown) => ShowMessage.showWarning(navigator, errorText(e));
 
   const signIn = async () => {
     const page = loadAuthPage();

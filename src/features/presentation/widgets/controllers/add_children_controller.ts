@@ -76,7 +76,7 @@ export class AddChildrenController extends StepFlowController {
     // A second tap while the attach is on its way sends nothing.
     if (this.isLoading) return;
     if (!this.consent) {
-      ShowMessage.showError(this.context, 'Внимание!', CONSENT_MESSAGE);
+      ShowMessage.showWarning(this.context, CONSENT_MESSAGE);
       return;
     }
     await this.loading(async () => {
@@ -139,6 +139,6 @@ export class AddChildrenController extends StepFlowController {
   }
 
   private fail(error: unknown): void {
-    ShowMessage.showError(this.context, 'Внимание!', errorText(error));
+    ShowMessage.showWarning(this.context, errorText(error));
   }
 }

@@ -112,7 +112,7 @@ export abstract class RegistrationFlowController<Body>
     // gets the same answer, not a second request. A change of the code, or a check that got no answer, asks again.
     const refused = this.refusedCode;
     if (refused?.code === code) {
-      ShowMessage.showError(this.context, 'Внимание!', refused.text);
+      ShowMessage.showWarning(this.context, refused.text);
       return;
     }
     await this.reporting(async (current) => {
@@ -150,7 +150,7 @@ export abstract class RegistrationFlowController<Body>
     try {
       await op(current);
     } catch (e) {
-      if (current()) ShowMessage.showError(this.context, 'Внимание!', errorText(e));
+      if (current()) ShowMessage.showWarning(this.context, errorText(e));
     }
   }
 }

@@ -30,12 +30,12 @@ export class RegistrationParentController extends RegistrationFlowController<Reg
 
   goToInputNumberPhonePage(): void {
     if (this.name === '' || this.patronymic === '' || this.surname === '') {
-      ShowMessage.showError(this.context, 'Внимание!', 'Введены не все персональные данные.');
+      ShowMessage.showWarning(this.context, 'Введены не все персональные данные.');
     } else if (this.consent) {
       this.step = 2;
       this.notifyListeners();
     } else {
-      ShowMessage.showError(this.context, 'Внимание!', CONSENT_MESSAGE);
+      ShowMessage.showWarning(this.context, CONSENT_MESSAGE);
     }
   }
 

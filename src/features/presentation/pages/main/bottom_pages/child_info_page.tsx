@@ -49,9 +49,6 @@ export interface ChildInfoPageProps extends ChildAccount {
   isOwnAccount: boolean;
 }
 
-/** Green of the balance. */
-const white70 = 'rgba(255, 255, 255, 0.7)';
-
 /** The balance of the first meal account, or "0 р." without one. */
 export function ticketBalance(ticket: WalletItemModel | undefined): string {
   return ticket ? AppUtils.money(ticket.value) : NO_ACCOUNT_MONEY;
@@ -79,9 +76,9 @@ function InfoRow({
     <button type="button" className="plain-item child-info-row ion-activatable" onClick={onTap}>
       <IonIcon className="plain-item-start" icon={icon} aria-hidden="true" />
       <span className="plain-item-text">
-        <span style={{ display: 'block', fontSize: 18, color: '#FFFFFF' }}>{title}</span>
+        <span style={{ display: 'block', fontSize: 18, color: AppColors.white }}>{title}</span>
         {subtitle ? (
-          <span style={{ display: 'block', fontSize: 14, color: '#FFFFFF' }}>{subtitle}</span>
+          <span style={{ display: 'block', fontSize: 14, color: AppColors.white }}>{subtitle}</span>
         ) : null}
         {hint ? <span className="a11y-only">{hint}</span> : null}
       </span>
@@ -179,7 +176,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
           {isOwnAccount ? <StoredCopyLine copy={liveCopy} /> : null}
           <div className="wrap-row" style={{ flexWrap: 'nowrap', padding: '8px 16px', minHeight: 48 }}>
             {isOwnAccount ? null : <BackArrowButton style={{ marginRight: 8 }} />}
-            <span className="text-wraps" style={{ color: '#FFFFFF', fontSize: 24 }}>
+            <span className="text-wraps" style={{ color: AppColors.white, fontSize: 24 }}>
               {fullName}
             </span>
           </div>
@@ -230,7 +227,13 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             }
           />
           <AppCard
-            style={{ flex: 1, minHeight: 0, background: white70, display: 'flex', flexDirection: 'column' }}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              background: AppColors.cardWhite,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
             {/* The list's heading, for the reader's heading navigation; the look has none. */}
             <h2 id={operationsHeading} className="a11y-only">
@@ -254,7 +257,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
             )}
           </AppCard>
           {isOwnAccount ? null : (
-            <AppCard padding={[10, 10, 10, 10]} style={{ background: white70 }}>
+            <AppCard padding={[10, 10, 10, 10]} style={{ background: AppColors.cardWhite }}>
               <div className="button-row" style={{ display: 'flex', gap: 10 }}>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <MainOutlinedbutton
@@ -264,7 +267,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <MainOutlinedbutton
-                    child={<span style={{ color: '#000000' }}>Изменить телефон</span>}
+                    child={<span style={{ color: AppColors.black }}>Изменить телефон</span>}
                     onPressed={() => void changePhone()}
                   />
                 </div>

@@ -14,6 +14,7 @@ import {
 import { useAuthCubit } from '../../../state/app_scope';
 import { useCubitBuilder } from '../../../state/bloc_hooks';
 import { AppTextStyle, copyTextStyle } from '../../../theme/app_text_style';
+import { AppColors } from '../../../theme/theme';
 import { addReaction } from '../../../widgets/add_reaction_icon';
 import { AppCard } from '../../../widgets/app_card';
 import { MainOutlinedbutton } from '../../../widgets/button/main_outlined_button';
@@ -29,8 +30,6 @@ import { StoredCopyLine, useDaysLeftAhead, useStoredCopy } from '../money/money_
 import { useMoneyView } from '../../../state/money_view_settings';
 import './user_info_page.css';
 
-const white70 = 'rgba(255, 255, 255, 0.7)';
-
 function openChild(nav: ReturnType<typeof useNavigator>, child: ChildrenModel, cubit: AuthCubit) {
   void nav.push(<ChildInfoPage {...childAccount(child)} authCubit={cubit} isOwnAccount={false} />);
 }
@@ -42,7 +41,7 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
   useDaysLeftAhead(useMemo(() => user.childs.flatMap((child) => child.tickets), [user]));
   const first = user.childs[0];
   return (
-    <AppCard style={{ background: white70 }}>
+    <AppCard style={{ background: AppColors.cardWhite }}>
       {/* A child's page is the push a parent makes most: its first one costs what later ones do. */}
       {first ? (
         <RenderAhead
@@ -61,13 +60,18 @@ function ChildrenCard({ user, onAdd }: { user: UserInfoModel; onAdd: () => void 
         ))
       ) : (
         <div className="no-children">
-          <IonIcon icon={happy} aria-hidden="true" style={{ fontSize: 50, color: '#000000' }} />
-          <p style={{ color: '#000000', fontSize: 18, margin: '8px 0 0' }}>Вы пока не добавили детей</p>
+          <IonIcon icon={happy} aria-hidden="true" style={{ fontSize: 50, color: AppColors.black }} />
+          <p style={{ color: AppColors.black, fontSize: 18, margin: '8px 0 0' }}>Вы пока не добавили детей</p>
           <div style={{ height: 32 }} />
           <MainOutlinedbutton
             child={
               <span
-                style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000' }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: AppColors.black,
+                }}
               >
                 <IonIcon icon={addReaction} aria-hidden="true" style={{ fontSize: 24 }} />
                 <span style={{ width: 10 }} />
@@ -158,7 +162,7 @@ export function UserInfoPage() {
             <ChildrenCard user={user} onAdd={addChild} />
           ) : (
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <IonSpinner name="circular" aria-label="Загрузка" style={{ color: '#FFFFFF' }} />
+              <IonSpinner name="circular" aria-label="Загрузка" style={{ color: AppColors.white }} />
             </div>
           )}
         </div>

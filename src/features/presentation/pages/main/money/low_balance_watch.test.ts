@@ -27,7 +27,7 @@ function start(entries: Record<string, string>, granted = true) {
   notifier = new MemoryLocalNotifier(granted);
   prefs = new Map(Object.entries(entries));
   const graph = startProcess(memoryPlatform({ notifier, keyValue: new MemoryKeyValueStore(prefs) }));
-  watch = { notifier, settings: moneyViewSettingsOf(graph) };
+  watch = { notifier, settings: moneyViewSettingsOf(graph), preferences: graph.preferences };
 }
 
 describe('the low-balance notice', () => {

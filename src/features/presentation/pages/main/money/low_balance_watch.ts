@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { AppUtils } from '../../../../../core/app_utils';
 import type { LocalNotifier } from '../../../../../core/platform/local_notifier';
-import { PrefKeys, preferencesInstance } from '../../../../../core/platform/shared_manager';
+import { PrefKeys, type PreferencesHandle } from '../../../../../core/platform/shared_manager';
 import type { UserInfoModel } from '../../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../../domain/state/auth/auth_cubit';
 import { AuthCabinetState, AuthSuccess, type AuthState } from '../../../../domain/state/auth/auth_satet';
-import { useServices } from '../../../state/app_scope';
+import { useAppScope } from '../../../state/app_scope';
 import {
   useMoneyView,
   useMoneyViewSettings,
@@ -31,10 +31,11 @@ function readLog(text: string | undefined): WarnedLog {
   }
 }
 
-/** Where the warning reads its threshold and raises its notice. */
+/** Where the warning reads its threshold, logs whom it warned and raises its notice. */
 export interface LowBalanceWatch {
   notifier: LocalNotifier;
   settings: MoneyViewSettings;
+  preferences: () => Promise<PreferencesHandle>;
 }
 
 // One check at a time: two records arriving together must not both find the day's log empty.
@@ -45,7 +46,7 @@ let queue: Promise<void> = Promise.resolve();
  * day. Without permission nothing is shown and nothing is logged, so a later permission still warns today.
  */
 export function warnLowBalance(
-  { notifier, settings }: LowBalanceWatch,
+  { notifier, settings, preferences }: LowBalanceWatch,
   user: UserInfoModel,
   fresh: boolean,
   now: () => Date = () => new Date(),
@@ -54,7 +55,7 @@ export function warnLowBalance(
     const { lowBalance } = await settings.load();
     if (lowBalance === null || !fresh) return;
     if (!(await notifier.permitted())) return;
-    const prefs = await preferencesInstance();
+    const prefs = await preferences();
     const log = readLog(prefs.getString(PrefKeys.lowBalanceWarned));
     const decision = lowBalanceWarnings({ user, threshold: lowBalance, fresh, log, now: now() });
     if (decision.warn.length === 0) return;
@@ -81,16 +82,17 @@ function userOf(state: AuthState): UserInfoModel | undefined {
 /** While the main page is shown: every record that arrives is checked, and again when the threshold changes. */
 export function useLowBalanceWatch(cubit: AuthCubit): void {
   const { lowBalance } = useMoneyView();
-  const { notifier } = useServices();
+  const { services, preferences } = useAppScope();
+  const { notifier } = services;
   const settings = useMoneyViewSettings();
   useEffect(() => {
     const check = (state: AuthState) => {
       const user = userOf(state);
       const fresh = cubit.authRepository.profileCopy.value === null;
       // A notice that cannot be shown is not reported: the marked row still says it.
-      if (user) void warnLowBalance({ notifier, settings }, user, fresh).catch(() => undefined);
+      if (user) void warnLowBalance({ notifier, settings, preferences }, user, fresh).catch(() => undefined);
     };
     check(cubit.state);
     return cubit.subscribe(check);
-  }, [cubit, lowBalance, notifier, settings]);
+  }, [cubit, lowBalance, notifier, settings, preferences]);
 }

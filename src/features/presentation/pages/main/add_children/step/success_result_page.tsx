@@ -23,7 +23,7 @@ export function SuccessResultPage() {
           aria-hidden="true"
           style={{ fontSize: 150, color: AppColors.green }}
         />
-        <p style={{ color: '#FFFFFF', fontSize: 25, margin: '8px 0 16px' }}>Ребенок добавлен!</p>
+        <p style={{ color: AppColors.white, fontSize: 25, margin: '8px 0 16px' }}>Ребенок добавлен!</p>
         <IonButton fill="outline" onClick={() => route.close()}>
           Продолжить
         </IonButton>
