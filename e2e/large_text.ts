@@ -7,7 +7,7 @@ import { SHOWN_PAGE, openOverlay } from '../src/core/ionic_classes';
 const LAYOUT_SCOPES = {
   shown: SHOWN_PAGE,
   covers: ['ion-modal.show-modal', openOverlay('ion-alert'), openOverlay('ion-action-sheet')].join(', '),
-  bar: openOverlay('ion-toast'),
+  openBar: openOverlay('ion-toast'),
 };
 
 /**
@@ -16,14 +16,14 @@ const LAYOUT_SCOPES = {
  * topmost open overlay and, under a bar alone, the page as well.
  */
 export function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(({ shown, covers, bar }) => {
+  return page.evaluate(({ shown, covers, openBar }) => {
     const CONTROLS =
       'button, a[href], input:not(.cloned-input), textarea, select, [role="button"], [role="tab"], ion-button, ion-item[button], ion-toggle, ion-checkbox, ion-segment-button';
     const OWNERS = 'ion-item, ion-button, ion-toggle, ion-checkbox, ion-segment-button, ion-input';
     const pages = [...document.querySelectorAll(shown)];
     const covering = [...document.querySelectorAll(covers)];
     // A bar on its way out slides below the screen: only the bars at rest are looked at.
-    const bars = [...document.querySelectorAll(bar)].filter((bar) => {
+    const bars = [...document.querySelectorAll(openBar)].filter((bar) => {
       const wrapper = bar.shadowRoot?.querySelector('.toast-wrapper');
       if (!wrapper) return false;
       const moving = wrapper.getAnimations().some((a) => a.playState === 'running');
