@@ -4,6 +4,7 @@
 // bench through one promise the bench awaits. Nothing polls from outside: Playwright's polling runs on the page's main
 // thread too, and at 4× it costs that thread 90-200 ms of a start.
 import type { BrowserContext, Page } from 'playwright-core';
+import { HIDDEN_PAGE } from '../src/core/ionic_classes';
 
 /** A text shown on screen, or a control named by its accessible label. */
 export type Target = { text: string } | { label: string };
@@ -35,7 +36,7 @@ const WATCH = `
   const out = { paint: -1, interactive: -1, steps: [] };
   const limit = plan.timeoutMs || 60000;
   const onScreen = (el) => {
-    if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
+    if (el.closest('${HIDDEN_PAGE}, [aria-hidden="true"]')) return false;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
     if (box.right <= 0 || box.left >= innerWidth) return false;

@@ -1,6 +1,7 @@
 // The accessibility check the journeys run at each screen they reach: axe over WCAG 2.1 A and AA rules.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { SHOWN_PAGE, openOverlay } from '../src/core/ionic_classes';
 import { checkLargeText, settle } from './large_text';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -51,19 +52,23 @@ export function describeViolations(violations: readonly Violation[]): string {
 const checked = new WeakMap<Page, Set<string>>();
 
 async function screenKey(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
-    const overlays = [
-      ...document.querySelectorAll(
-        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-toast:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+  return page.evaluate(
+    ({ shown, open }) => {
+      const pages = [...document.querySelectorAll(shown)];
+      const overlays = [...document.querySelectorAll(open)];
+      const more = window.matchMedia('(prefers-contrast: more)').matches ? 'more' : '';
+      return [
+        more,
+        ...[pages.at(-1), ...overlays].map((el) => (el as HTMLElement | undefined)?.innerText ?? ''),
+      ].join('\u0001');
+    },
+    {
+      shown: SHOWN_PAGE,
+      open: ['ion-modal.show-modal', ...['ion-alert', 'ion-toast', 'ion-action-sheet'].map(openOverlay)].join(
+        ', ',
       ),
-    ];
-    const more = window.matchMedia('(prefers-contrast: more)').matches ? 'more' : '';
-    return [
-      more,
-      ...[pages.at(-1), ...overlays].map((el) => (el as HTMLElement | undefined)?.innerText ?? ''),
-    ].join('\u0001');
-  });
+    },
+  );
 }
 
 /**

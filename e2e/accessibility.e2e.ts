@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SHOWN_PAGE, openOverlay } from '../src/core/ionic_classes';
 import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
 import {
@@ -34,62 +35,67 @@ test.beforeEach(async ({ request }) => {
  * are looked at too (their buttons live in the bar's shadow root), and fields by their whole box.
  */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const page = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const overlay = [...document.querySelectorAll('ion-modal.show-modal, ion-alert:not(.overlay-hidden)')].at(
-      -1,
-    );
-    const scope = overlay ?? page ?? document.body;
-    const controls = [
-      ...scope.querySelectorAll<HTMLElement>(
-        'ion-button, ion-item[button], button, a[href], [role="tab"], ion-toggle, ion-segment-button, input:not(.cloned-input)',
-      ),
-    ];
-    // The alert's and the bars' buttons live in their shadow roots.
-    if (overlay?.shadowRoot) controls.push(...overlay.shadowRoot.querySelectorAll<HTMLElement>('button'));
-    for (const bar of document.querySelectorAll('ion-toast:not(.overlay-hidden)'))
-      controls.push(...(bar.shadowRoot?.querySelectorAll<HTMLElement>('button') ?? []));
-    const owner = (control: HTMLElement) =>
-      control.closest('ion-item, ion-button, ion-toggle, ion-segment-button, ion-input') ?? control;
-    const hits = (control: HTMLElement, x: number, y: number) => {
-      let el: Element | null = document.elementFromPoint(x, y);
-      // Down through the shadow roots to the element the tap lands on.
-      while (el?.shadowRoot) {
-        const inner = el.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === el) break;
-        el = inner;
-      }
-      for (let at: Node | null = el; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
-        if (at === control || at === owner(control)) return true;
-      }
-      return false;
-    };
-    // A pixel inside the square's edge: the browser's hit test rounds to whole pixels, where the neighbour's
-    // square begins.
-    const OFFSETS = [-23, -12, 0, 12, 23];
-    const small: string[] = [];
-    for (const control of controls) {
-      if (control.closest('[aria-hidden="true"], .a11y-only')) continue;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      if (!hits(control, cx, cy)) continue; // covered: not a target on this screen
-      // Where the square leaves the screen, the screen's edge is the target's edge.
-      const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-      const missed = OFFSETS.flatMap((dx) => OFFSETS.map((dy) => [cx + dx, cy + dy] as const)).filter(
-        ([x, y]) => inside(x, y) && !hits(control, x, y),
-      );
-      if (missed.length > 0) {
-        const name = control.getAttribute('aria-label') ?? control.innerText.trim().slice(0, 30);
-        const [x, y] = missed[0]!;
-        small.push(
-          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}, missed at ${Math.round(x - cx)},${Math.round(y - cy)}`,
+  return page.evaluate(
+    ({ shown, covers, bars }) => {
+      const page = [...document.querySelectorAll(shown)].at(-1);
+      const overlay = [...document.querySelectorAll(covers)].at(-1);
+      const scope = overlay ?? page ?? document.body;
+      const controls = [
+        ...scope.querySelectorAll<HTMLElement>(
+          'ion-button, ion-item[button], button, a[href], [role="tab"], ion-toggle, ion-segment-button, input:not(.cloned-input)',
+        ),
+      ];
+      // The alert's and the bars' buttons live in their shadow roots.
+      if (overlay?.shadowRoot) controls.push(...overlay.shadowRoot.querySelectorAll<HTMLElement>('button'));
+      for (const bar of document.querySelectorAll(bars))
+        controls.push(...(bar.shadowRoot?.querySelectorAll<HTMLElement>('button') ?? []));
+      const owner = (control: HTMLElement) =>
+        control.closest('ion-item, ion-button, ion-toggle, ion-segment-button, ion-input') ?? control;
+      const hits = (control: HTMLElement, x: number, y: number) => {
+        let el: Element | null = document.elementFromPoint(x, y);
+        // Down through the shadow roots to the element the tap lands on.
+        while (el?.shadowRoot) {
+          const inner = el.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === el) break;
+          el = inner;
+        }
+        for (let at: Node | null = el; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
+          if (at === control || at === owner(control)) return true;
+        }
+        return false;
+      };
+      // A pixel inside the square's edge: the browser's hit test rounds to whole pixels, where the neighbour's
+      // square begins.
+      const OFFSETS = [-23, -12, 0, 12, 23];
+      const small: string[] = [];
+      for (const control of controls) {
+        if (control.closest('[aria-hidden="true"], .a11y-only')) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        if (!hits(control, cx, cy)) continue; // covered: not a target on this screen
+        // Where the square leaves the screen, the screen's edge is the target's edge.
+        const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+        const missed = OFFSETS.flatMap((dx) => OFFSETS.map((dy) => [cx + dx, cy + dy] as const)).filter(
+          ([x, y]) => inside(x, y) && !hits(control, x, y),
         );
+        if (missed.length > 0) {
+          const name = control.getAttribute('aria-label') ?? control.innerText.trim().slice(0, 30);
+          const [x, y] = missed[0]!;
+          small.push(
+            `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}, missed at ${Math.round(x - cx)},${Math.round(y - cy)}`,
+          );
+        }
       }
-    }
-    return small;
-  });
+      return small;
+    },
+    {
+      shown: SHOWN_PAGE,
+      covers: `ion-modal.show-modal, ${openOverlay('ion-alert')}`,
+      bars: openOverlay('ion-toast'),
+    },
+  );
 }
 
 async function expectTargets(page: Page, where: string): Promise<void> {

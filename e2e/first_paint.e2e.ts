@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { MAIN_COPY_ITEMS } from '../src/core/first_paint_boot';
 import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
 import {
@@ -375,35 +376,38 @@ test.describe("the main page's own sealed copy", () => {
  * token's sealed text): what someone able to write the copy could leave for the next start.
  */
 async function sealIntoCopy(page: Page, markup: string): Promise<void> {
-  await page.evaluate(async (extra) => {
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const open = indexedDB.open('canteen-credentials');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const get = open.result.transaction('keys').objectStore('keys').get('aes:sql:mainDb.db');
-        get.onsuccess = () => resolve(get.result as CryptoKey);
-        get.onerror = () => reject(get.error);
-      };
-    });
-    const context = new TextEncoder().encode(localStorage.getItem('CapacitorStorage.token')!);
-    const bytes = Uint8Array.from(atob(localStorage.getItem('firstScreenMain')!), (c) => c.charCodeAt(0));
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: context },
-      key,
-      bytes.subarray(12),
-    );
-    const copy = JSON.parse(new TextDecoder().decode(plain)) as { html: string };
-    copy.html += extra;
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(
-      await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: context },
+  await page.evaluate(
+    async ({ extra, tokenItem }) => {
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const open = indexedDB.open('canteen-credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('aes:sql:mainDb.db');
+          get.onsuccess = () => resolve(get.result as CryptoKey);
+          get.onerror = () => reject(get.error);
+        };
+      });
+      const context = new TextEncoder().encode(localStorage.getItem(tokenItem)!);
+      const bytes = Uint8Array.from(atob(localStorage.getItem('firstScreenMain')!), (c) => c.charCodeAt(0));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: context },
         key,
-        new TextEncoder().encode(JSON.stringify(copy)),
-      ),
-    );
-    localStorage.setItem('firstScreenMain', btoa(String.fromCharCode(...iv, ...sealed)));
-  }, markup);
+        bytes.subarray(12),
+      );
+      const copy = JSON.parse(new TextDecoder().decode(plain)) as { html: string };
+      copy.html += extra;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: context },
+          key,
+          new TextEncoder().encode(JSON.stringify(copy)),
+        ),
+      );
+      localStorage.setItem('firstScreenMain', btoa(String.fromCharCode(...iv, ...sealed)));
+    },
+    { extra: markup, tokenItem: MAIN_COPY_ITEMS.token },
+  );
 }
 
 test.describe('a sealed copy carrying markup', () => {

@@ -1,5 +1,6 @@
 // Named steps of the journeys. Elements are found by role and visible text inside the Ionic page the user sees.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { SHOWN_PAGE, openOverlay } from '../src/core/ionic_classes';
 import { checkA11y } from './a11y';
 import { API_ORIGIN } from './env';
 
@@ -35,7 +36,7 @@ export async function serverRequests(request: APIRequestContext): Promise<Logged
 
 /** The page on top of the page stack: the nav's pages that Ionic has not hidden. */
 export function visiblePage(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator(SHOWN_PAGE).last();
 }
 
 /** The open sheet (the topmost modal that is shown). */
@@ -44,12 +45,12 @@ export function openSheet(page: Page): Locator {
 }
 
 export function dialog(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
+  return page.locator(openOverlay('ion-alert')).last();
 }
 
 /** A notification bar with its title and message. */
 export function bar(page: Page, title: string, message?: string | RegExp): Locator {
-  const bars = page.locator('ion-toast.message-bar:not(.overlay-hidden)').filter({ hasText: title });
+  const bars = page.locator(openOverlay('ion-toast.message-bar')).filter({ hasText: title });
   return message === undefined ? bars : bars.filter({ hasText: message });
 }
 

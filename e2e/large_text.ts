@@ -1,6 +1,14 @@
 // The large-text check the journeys run next to axe: the screen they reach at twice its text size, both ways
 // a phone asks for it.
 import { expect, type Page } from '@playwright/test';
+import { SHOWN_PAGE, openOverlay } from '../src/core/ionic_classes';
+
+// The shown page, the overlays that cover it and the open bars.
+const LAYOUT_SCOPES = {
+  shown: SHOWN_PAGE,
+  covers: ['ion-modal.show-modal', openOverlay('ion-alert'), openOverlay('ion-action-sheet')].join(', '),
+  openBar: openOverlay('ion-toast'),
+};
 
 /**
  * What is wrong with the layout the user sees now: text or a control cut by a box that clips it, pushed off
@@ -8,18 +16,14 @@ import { expect, type Page } from '@playwright/test';
  * topmost open overlay and, under a bar alone, the page as well.
  */
 export function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(({ shown, covers, openBar }) => {
     const CONTROLS =
       'button, a[href], input:not(.cloned-input), textarea, select, [role="button"], [role="tab"], ion-button, ion-item[button], ion-toggle, ion-checkbox, ion-segment-button';
     const OWNERS = 'ion-item, ion-button, ion-toggle, ion-checkbox, ion-segment-button, ion-input';
-    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
-    const covering = [
-      ...document.querySelectorAll(
-        'ion-modal.show-modal, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
-      ),
-    ];
+    const pages = [...document.querySelectorAll(shown)];
+    const covering = [...document.querySelectorAll(covers)];
     // A bar on its way out slides below the screen: only the bars at rest are looked at.
-    const bars = [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].filter((bar) => {
+    const bars = [...document.querySelectorAll(openBar)].filter((bar) => {
       const wrapper = bar.shadowRoot?.querySelector('.toast-wrapper');
       if (!wrapper) return false;
       const moving = wrapper.getAnimations().some((a) => a.playState === 'running');
@@ -183,7 +187,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     return [...problems];
-  });
+  }, LAYOUT_SCOPES);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { API_ORIGIN } from './env';
+import { openOverlay } from '../src/core/ionic_classes';
 import { expect, test } from './fixtures';
 import {
   accounts,
@@ -31,7 +32,7 @@ import {
 const back = (page: Page) => visiblePage(page).getByRole('button', { name: 'Назад' }).first().click();
 const next = (page: Page) => visiblePage(page).getByRole('button', { name: 'Далее' }).click();
 const spinners = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'Загрузка' });
-const shownBars = (page: Page) => page.locator('ion-toast.message-bar:not(.overlay-hidden)');
+const shownBars = (page: Page) => page.locator(openOverlay('ion-toast.message-bar'));
 
 async function holdBack(request: APIRequestContext, path: string, ms: number): Promise<void> {
   const data = { path, kind: 'delay', ms, times: 1 };

@@ -1,6 +1,7 @@
 // Tablets and foldables: Android 16 turns the app sideways there whatever the manifest asks, so the main screens
 // are walked at a tablet's size both ways and must stay a centred column with nothing cut.
 import { expect, test, type Page } from '@playwright/test';
+import { SHOWN_PAGE, openOverlay } from '../src/core/ionic_classes';
 import {
   accounts,
   expectParentHome,
@@ -25,37 +26,37 @@ const COLUMN_MAX = 600;
  * element of the top page or overlay whose box reaches beyond the column or the screen's sides.
  */
 function columnProblems(page: Page, columnMax: number): Promise<string[]> {
-  return page.evaluate((columnMax) => {
-    const problems: string[] = [];
-    const app = document.querySelector('ion-app')?.getBoundingClientRect();
-    if (!app) return ['no ion-app'];
-    if (app.width > columnMax + 0.5) problems.push(`column ${app.width} px wide`);
-    if (Math.abs(app.left - (innerWidth - app.right)) > 1)
-      problems.push(`column off centre: ${app.left} px left, ${innerWidth - app.right} px right`);
-    const scopes = [
-      ...document.querySelectorAll(
-        'ion-nav > .ion-page:not(.ion-page-hidden), ion-modal.show-modal, ion-alert:not(.overlay-hidden)',
-      ),
-    ];
-    const top = scopes.at(-1);
-    if (!top) return [...problems, 'no page'];
-    // Every element, not only controls: the PIN lock's cells, say, are drawn boxes a reader never hears.
-    const controls = [...top.querySelectorAll('*')];
-    for (const control of controls) {
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
-      const name = (control.getAttribute('aria-label') ?? (control as HTMLElement).innerText ?? '').trim();
-      // Up and down a scroller may hold a control out of sight (the layout check knows scrollers); sideways
-      // nothing may leave the column.
-      const inside =
-        box.left >= Math.max(0, app.left) - 0.5 && box.right <= Math.min(innerWidth, app.right) + 0.5;
-      if (!inside)
-        problems.push(
-          `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`,
-        );
-    }
-    return problems;
-  }, columnMax);
+  return page.evaluate(
+    ({ columnMax, scope }) => {
+      const problems: string[] = [];
+      const app = document.querySelector('ion-app')?.getBoundingClientRect();
+      if (!app) return ['no ion-app'];
+      if (app.width > columnMax + 0.5) problems.push(`column ${app.width} px wide`);
+      if (Math.abs(app.left - (innerWidth - app.right)) > 1)
+        problems.push(`column off centre: ${app.left} px left, ${innerWidth - app.right} px right`);
+      const scopes = [...document.querySelectorAll(scope)];
+      const top = scopes.at(-1);
+      if (!top) return [...problems, 'no page'];
+      // Every element, not only controls: the PIN lock's cells, say, are drawn boxes a reader never hears.
+      const controls = [...top.querySelectorAll('*')];
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden')
+          continue;
+        const name = (control.getAttribute('aria-label') ?? (control as HTMLElement).innerText ?? '').trim();
+        // Up and down a scroller may hold a control out of sight (the layout check knows scrollers); sideways
+        // nothing may leave the column.
+        const inside =
+          box.left >= Math.max(0, app.left) - 0.5 && box.right <= Math.min(innerWidth, app.right) + 0.5;
+        if (!inside)
+          problems.push(
+            `${control.tagName.toLowerCase()} "${name.slice(0, 30)}" at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+      }
+      return problems;
+    },
+    { columnMax, scope: `${SHOWN_PAGE}, ion-modal.show-modal, ${openOverlay('ion-alert')}` },
+  );
 }
 
 async function expectColumn(page: Page, screen: string): Promise<void> {

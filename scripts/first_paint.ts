@@ -9,8 +9,15 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { COPIED_SCREENS, FIRST_PAINT, type CopiedScreen } from '../src/core/first_paint';
-import { PRESSED_CSS, bootScript, entryScript, openingScript } from '../src/core/first_paint_boot';
+import {
+  MAIN_COPY_ITEMS,
+  PRESSED_CSS,
+  bootScript,
+  entryScript,
+  openingScript,
+} from '../src/core/first_paint_boot';
 import { captureSource } from '../src/core/first_paint_capture';
+import { SHOWN_PAGE, ionicDrawnSource } from '../src/core/ionic_classes';
 import { DB_FILE } from '../src/features/data/helpers/service/db';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { prependToHead } from './head_start';
@@ -52,20 +59,11 @@ async function copyScreen(page: Page, screen: CopiedScreen): Promise<string> {
   );
 }
 
-const visible = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const visible = (page: Page) => page.locator(SHOWN_PAGE).last();
 
 async function waitDrawn(page: Page, text: string): Promise<void> {
   await visible(page).getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('#root *')].every(
-        (el) =>
-          (!el.tagName.startsWith('ION-') || el.classList.contains('hydrated')) &&
-          (!(el instanceof HTMLImageElement) || el.complete),
-      ),
-    undefined,
-    { timeout: 30_000 },
-  );
+  await page.waitForFunction(ionicDrawnSource('#root'), undefined, { timeout: 30_000 });
   await page.waitForTimeout(500);
 }
 
@@ -140,7 +138,7 @@ async function copyScreens(origin: string): Promise<Record<CopiedScreen, string>
     await field('Пин-код').click();
     await field('Пин-код').pressSequentially('1111');
     await visible(page).getByText('Иванова М. П.', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.sayPinCode', 'true'));
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), MAIN_COPY_ITEMS.pinLock);
     await page.goto('/');
     await waitDrawn(page, 'Введите пин-код');
     const pinLock = await copyScreen(page, 'pinLock');

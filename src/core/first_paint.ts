@@ -2,6 +2,7 @@
 // index.html, and a small script there shows the one the last start ended on (the hint below) while the app
 // loads. Here the start-up side: it keeps the hint, and once the real page is drawn it removes the copy in the
 // same frame and hands the taps the copy took to the real buttons.
+import { HIDDEN_PAGE, ionicDrawn } from './ionic_classes';
 
 /** Names the inline script of index.html and this module agree on. */
 export const FIRST_PAINT = {
@@ -31,6 +32,13 @@ export const MAIN_COPY = {
   /** localStorage key of the sealed copy. */
   storageKey: 'firstScreenMain',
 } as const;
+
+/**
+ * How long the main page rests before its copy is tried, and between tries: long enough for a fresh answer's
+ * rows, pictures and fonts to be in, for a tap the user meant to be done, and for a sheet, a push or a toast to
+ * be over.
+ */
+export const SETTLE_MS = 1500;
 
 /** Removes the main page's sealed copy; a storage that refuses has nothing stored either. */
 export function forgetMainCopy(): void {
@@ -91,24 +99,21 @@ export function tapName(el: Element): string {
 }
 
 /** The page's visible tap targets in document order, controls inside other controls left out. */
-export function tapTargets(root: ParentNode, selector: string = TAP_TARGETS): HTMLElement[] {
+export function tapTargets(
+  root: ParentNode,
+  selector: string = TAP_TARGETS,
+  hiddenPage: string = HIDDEN_PAGE,
+): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(selector)].filter(
-    (el) =>
-      !el.closest('.ion-page-hidden') &&
-      !el.parentElement?.closest(selector) &&
-      el.getClientRects().length > 0,
+    (el) => !el.closest(hiddenPage) && !el.parentElement?.closest(selector) && el.getClientRects().length > 0,
   );
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/** Whether the real page is drawn: Ionic's parts rendered, pictures decoded, fonts in, and (same screen) every control there. */
+/** Whether the real page is drawn (`ionicDrawn`) and (same screen) every control there. */
 function drawn(root: HTMLElement, copy: ShownCopy, sameScreen: boolean): boolean {
-  if (document.fonts.status !== 'loaded') return false;
-  for (const el of root.querySelectorAll('*')) {
-    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
-    if (el instanceof HTMLImageElement && !el.complete) return false;
-  }
+  if (!ionicDrawn(root)) return false;
   if (!sameScreen) return root.querySelector('.ion-page') !== null;
   const targets = tapTargets(root);
   // The account's copy may be older than the page: it gives way as soon as the page is there, only a control

@@ -11,6 +11,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { NativeCredentialStore, WebCredentialStore, type CredentialStore } from './platform/credential_store';
 import { CapacitorKeyValueStore } from './platform/key_value_store';
+import { SECURE_STORAGE } from './platform/plugin_internals';
 import { PreferencesHandle, PrefKeys } from './platform/shared_manager';
 
 // The main page's sealed copy from the page it was taken of to the inline script of the next start, over the
@@ -312,7 +313,7 @@ describe('the main page copy on the device', () => {
     expect(bridgeCalls.sort()).toEqual([
       'Preferences.get',
       'Preferences.get',
-      'SecureStorage.internalGetItem',
+      `${SECURE_STORAGE.plugin}.${SECURE_STORAGE.getItem}`,
     ]);
     // The browser's key database is not asked on the device.
     expect(opened).not.toHaveBeenCalled();

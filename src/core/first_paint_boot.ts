@@ -3,7 +3,8 @@
 // then start the app. Plain ES2017 in strings, since they run as written; the start-up side is first_paint.ts.
 import { FIRST_PAINT, MAIN_COPY } from './first_paint';
 import { WEB_CREDENTIALS, aesKeyId, sqlKeyName } from './platform/credential_names';
-import { PrefKeys, WEB_PREFERENCES_PREFIX as WEB_PREFIX } from './platform/pref_keys';
+import { PREFERENCES_WEB_PREFIX as WEB_PREFIX, SECURE_STORAGE } from './platform/plugin_internals';
+import { PrefKeys } from './platform/pref_keys';
 
 /** What the inline scripts read besides the copy, where the browser build keeps it. */
 export const MAIN_COPY_ITEMS = {
@@ -28,7 +29,7 @@ export const NATIVE_COPY_ITEMS = {
   /** The preferences plugin's key of the PIN switch. */
   pinLock: PrefKeys.sayPinCode,
   /** The secure storage plugin's prefix of its items. */
-  securePrefix: 'capacitor-storage_',
+  securePrefix: SECURE_STORAGE.prefix,
 } as const;
 
 // The body's script measures text zoom and the safe-area insets with one probe line.
@@ -157,7 +158,7 @@ var C=window.Capacitor,key,token,lock;
 if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform()&&typeof C.nativePromise==='function'){
 lock=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.pinLock)}}).then(function(r){return !r||r.value==='true';});
 token=C.nativePromise('Preferences','get',{key:${j(NATIVE_COPY_ITEMS.token)}}).then(function(r){return r&&r.value;});
-key=C.nativePromise('SecureStorage','internalGetItem',{prefixedKey:${j(NATIVE_COPY_ITEMS.securePrefix + keyId)},sync:false}).then(function(r){var b=Uint8Array.from(atob(JSON.parse(r.data)),function(ch){return ch.charCodeAt(0);});return crypto.subtle.importKey('raw',b,'AES-GCM',false,['decrypt']);});
+key=C.nativePromise(${j(SECURE_STORAGE.plugin)},${j(SECURE_STORAGE.getItem)},{${SECURE_STORAGE.keyOption}:${j(NATIVE_COPY_ITEMS.securePrefix + keyId)},sync:false}).then(function(r){var b=Uint8Array.from(atob(JSON.parse(r.${SECURE_STORAGE.valueField})),function(ch){return ch.charCodeAt(0);});return crypto.subtle.importKey('raw',b,'AES-GCM',false,['decrypt']);});
 }else{
 var t=localStorage.getItem(${j(MAIN_COPY_ITEMS.token)});
 if(!t||!window.indexedDB||localStorage.getItem(${j(MAIN_COPY_ITEMS.pinLock)})==='true')return;

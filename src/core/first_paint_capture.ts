@@ -1,4 +1,5 @@
 import { TAP_TARGETS, tapName, tapTargets } from './first_paint';
+import { HIDDEN_PAGE } from './ionic_classes';
 import type { Capture } from './first_paint_copy';
 
 /** How a page's tap targets are found and named. */
@@ -15,7 +16,7 @@ export const APP_TAP_PICK: TapPick = { targets: (root) => tapTargets(root), name
  * targets by the very code the app runs.
  */
 export function captureSource(): string {
-  return `(${captureScreen.toString()})({ targets: (root) => (${tapTargets.toString()})(root, ${JSON.stringify(TAP_TARGETS)}), name: ${tapName.toString()} })`;
+  return `(${captureScreen.toString()})({ targets: (root) => (${tapTargets.toString()})(root, ${JSON.stringify(TAP_TARGETS)}, ${JSON.stringify(HIDDEN_PAGE)}), name: ${tapName.toString()} })`;
 }
 
 /**

@@ -5,6 +5,7 @@ import { pressHardwareBack, renderInFrame } from '../test_support/frame';
 import { AppCard } from '../features/presentation/widgets/app_card';
 import type { Navigator } from './navigation/navigator';
 import { ShowMessage } from './show_message';
+import { isOpenOverlay } from './ionic_classes';
 
 const home = (
   <IonContent>
@@ -13,7 +14,7 @@ const home = (
 );
 
 function shown<T extends HTMLElement>(selector: string): T[] {
-  return [...document.querySelectorAll<T>(selector)].filter((el) => !el.classList.contains('overlay-hidden'));
+  return [...document.querySelectorAll<T>(selector)].filter(isOpenOverlay);
 }
 
 function nth(selector: string, index = 0): HTMLElement {

@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { AppTextStyle, copyTextStyle, type TextStyle } from '../features/presentation/theme/app_text_style';
 import type { Navigator, OverlayRef } from './navigation/navigator';
 import { IonActionSheet, IonAlert, IonToast } from './overlays';
+import { HIDDEN_PAGE } from './ionic_classes';
 import './show_message.css';
 import { AppColors, appColorVar } from '../features/presentation/theme/theme';
 
@@ -86,7 +87,7 @@ export function barObstacles(doc: Document = document): HTMLElement[] {
   const focused = doc.activeElement;
   if (focused instanceof HTMLElement && focused.matches('input, textarea')) keep.push(focused);
   return keep.filter((element) => {
-    if (element.closest('[inert], .ion-page-hidden, [aria-hidden="true"], ion-toast')) return false;
+    if (element.closest(`[inert], ${HIDDEN_PAGE}, [aria-hidden="true"], ion-toast`)) return false;
     const own = element.getBoundingClientRect();
     if (own.height === 0) return false;
     const hit = doc.elementFromPoint(own.left + own.width / 2, own.top + own.height / 2);

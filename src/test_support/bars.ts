@@ -1,7 +1,9 @@
+import { isOpenOverlay } from '../core/ionic_classes';
+
 /** The notification bars on screen, as the user reads them: title, message and background colour. */
 export function shownBars(): { title: string; message: string; color: string }[] {
   return [...document.querySelectorAll<HTMLElement>('ion-toast.message-bar')]
-    .filter((bar) => !bar.classList.contains('overlay-hidden'))
+    .filter(isOpenOverlay)
     .map((bar) => {
       const part = (name: string) => bar.shadowRoot?.querySelector<HTMLElement>(`[part~="${name}"]`);
       const wrapper = part('wrapper');

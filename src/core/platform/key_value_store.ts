@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { WEB_PREFERENCES_PREFIX } from './pref_keys';
+import { PREFERENCES_WEB_PREFIX } from './plugin_internals';
 
 /** The platform's key-value preferences: text values under text keys. */
 export interface KeyValueStore {
@@ -27,11 +27,11 @@ export class CapacitorKeyValueStore implements KeyValueStore {
 
 /**
  * The browser's preferences read straight from localStorage, in the Preferences plugin's own web format (its
- * default group's "CapacitorStorage." prefix), so what either wrote the other reads. The plugin loads its web
+ * default group's prefix), so what either wrote the other reads. The plugin loads its web
  * module on first use; the start-up sign-in check reads the preferences first and need not wait for that.
  */
 export class WebKeyValueStore implements KeyValueStore {
-  static readonly prefix = WEB_PREFERENCES_PREFIX;
+  static readonly prefix = PREFERENCES_WEB_PREFIX;
   constructor(private readonly storage: Storage = window.localStorage) {}
   async keys(): Promise<string[]> {
     const keys: string[] = [];

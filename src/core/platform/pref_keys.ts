@@ -22,6 +22,3 @@ export const PrefKeys = {
   /** The theme switcher's mode record. */
   theme: 'adaptive_theme_preferences',
 } as const;
-
-/** The browser build's preferences keep each key in localStorage under this prefix (the plugin's default group). */
-export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';

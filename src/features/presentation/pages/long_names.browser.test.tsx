@@ -14,6 +14,7 @@ import { UpdatePinCode } from './auth/update_pincode';
 import { ChildInfoPage } from './main/bottom_pages/child_info_page';
 import { UserInfoPage } from './main/bottom_pages/user_info_page';
 import { fullName } from './main/bottom_pages/user_info';
+import { HIDDEN_PAGE } from '../../../core/ionic_classes';
 
 // Sixty characters each, without a break the browser could use: the worst a surname can be.
 const long = 'Константинопольская-Александровская-Преображенская-Римскаяя';
@@ -58,7 +59,7 @@ const screens: { name: string; user: UserInfoModel; page: (cubit: AuthCubit) => 
 function outOfView(): string[] {
   const width = window.innerWidth;
   const faults: string[] = [];
-  const page = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') ?? document.body;
+  const page = document.querySelector(`.ion-page:not(${HIDDEN_PAGE}) ion-content`) ?? document.body;
   for (const el of page.querySelectorAll<HTMLElement>(
     'ion-button, button, h1, h2, p, span, div, ion-label',
   )) {

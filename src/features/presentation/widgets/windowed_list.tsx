@@ -7,6 +7,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { VIRTUALIZER_RECT } from './virtualizer_rect';
 
 /** Rows drawn beyond each edge of the visible part, so a quick fling does not show blank space. */
 const OVERSCAN = 8;
@@ -131,7 +132,7 @@ export function useRowWindow<T>(
   // those of the first guess first and then again those of its size.
   laidOut.current = (element) => {
     if (element.clientHeight > 0)
-      virtualizer.scrollRect = { width: element.clientWidth, height: element.clientHeight };
+      virtualizer[VIRTUALIZER_RECT] = { width: element.clientWidth, height: element.clientHeight };
   };
   const rows = virtualizer.getVirtualItems();
   return {

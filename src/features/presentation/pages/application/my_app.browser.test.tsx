@@ -19,12 +19,13 @@ import { parentWithTwoChildren } from '../../../../test_support/fixtures';
 import { deferred } from '../../../../test_support/memory_repositories';
 import { saveScreenshot } from '../../../../test_support/screenshot';
 import { claimsTap } from './application';
+import { openOverlay } from '../../../../core/ionic_classes';
 
 const parent = parentWithTwoChildren;
 const shortName = 'Петрова А. И.';
 
 const LOADING = '[aria-label="Загрузка"]';
-const openDialogs = () => document.querySelectorAll('ion-alert:not(.overlay-hidden)').length;
+const openDialogs = () => document.querySelectorAll(openOverlay('ion-alert')).length;
 const welcomeShown = () => document.body.textContent?.includes('Зарегистрироваться') ?? false;
 
 describe('start-up', () => {

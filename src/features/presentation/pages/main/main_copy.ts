@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
 import { errorText } from '../../../../core/error_text';
+import { SETTLE_MS } from '../../../../core/first_paint';
 import type { UserInfoModel } from '../../../data/helpers/model/user';
 import type { AuthCubit } from '../../../domain/state/auth/auth_cubit';
 import { useServices } from '../../state/app_scope';
 import { useStoredCopy } from './money/money_views';
-
-// Long enough for the rows, pictures and fonts of a fresh answer to be in, and for a tap the user meant to be done.
-const SETTLE_MS = 1500;
 
 /**
  * Once the main page has drawn a fresh answer (not the stored copy) and settled, keeps a sealed copy of it for

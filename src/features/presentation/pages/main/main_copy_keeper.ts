@@ -1,16 +1,14 @@
 // Loaded on demand once the main page has drawn a fresh answer: waits for the page to rest, then has its copy
 // taken and sealed for the next start (src/core/first_paint_keep.ts).
-import { FIRST_PAINT, MAIN_COPY } from '../../../../core/first_paint';
+import { FIRST_PAINT, MAIN_COPY, SETTLE_MS } from '../../../../core/first_paint';
 import { copyOfScreen, keepMainCopy } from '../../../../core/first_paint_keep';
 import { whenIdle } from '../../../../core/idle';
+import { SHOWN_PAGE, openOverlay } from '../../../../core/ionic_classes';
 import { sqlKeyName } from '../../../../core/platform/credential_names';
 import type { CredentialStore } from '../../../../core/platform/credential_store';
 import type { KeyValueStore } from '../../../../core/platform/key_value_store';
 import { PrefKeys } from '../../../../core/platform/shared_manager';
 import { DB_FILE } from '../../../data/helpers/service/db';
-
-// The wait between tries: long enough for a sheet, a push or a toast to be over.
-const SETTLE_MS = 1500;
 
 // Style reads in slices this long, the browser idle between them: a frame on a slow phone never waits for them.
 const SLICE_MS = 8;
@@ -31,7 +29,7 @@ const OPEN_OVERLAYS = [
   'ion-popover',
   'ion-picker',
 ]
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .map(openOverlay)
   .join(', ');
 
 /**
@@ -42,7 +40,7 @@ export function mainPageAtRest(): boolean {
   if (document.visibilityState !== 'visible') return false;
   if (localStorage.getItem(FIRST_PAINT.hintKey) !== MAIN_COPY.screen) return false;
   if (document.getElementById(FIRST_PAINT.hostId) || document.querySelector(OPEN_OVERLAYS)) return false;
-  const pages = [...document.querySelectorAll('#root ion-nav > .ion-page:not(.ion-page-hidden)')];
+  const pages = [...document.querySelectorAll(`#root ${SHOWN_PAGE}`)];
   if (pages.length !== 1 || !pages[0]?.querySelector('.main-page')) return false;
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return false;

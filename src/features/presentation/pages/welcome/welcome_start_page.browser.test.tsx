@@ -6,9 +6,9 @@ import { saveScreenshot } from '../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../test_support/session';
 import { currentStepTitle } from '../../../../test_support/steps';
 import { WelcomeStartPage } from './welcome_start_page';
+import { isOpenOverlay } from '../../../../core/ionic_classes';
 
-const sheetOpen = () =>
-  [...document.querySelectorAll('ion-action-sheet')].some((s) => !s.classList.contains('overlay-hidden'));
+const sheetOpen = () => [...document.querySelectorAll('ion-action-sheet')].some(isOpenOverlay);
 
 async function choose(action: string, option: string) {
   await page.getByRole('button', { name: action }).click();

@@ -21,6 +21,7 @@ import { saveScreenshot } from '../../../../../test_support/screenshot';
 import { renderWithSession } from '../../../../../test_support/session';
 import { ChildInfoPage } from './child_info_page';
 import { fullName } from './user_info';
+import { isOpenOverlay } from '../../../../../core/ionic_classes';
 
 const home = (
   <IonContent>
@@ -208,7 +209,10 @@ describe('ChildInfoPage', () => {
   it('copies the account number and says so in a short toast at the bottom', async () => {
     const { services } = await openChild(childIvan);
     const toast = () => document.querySelector<HTMLIonToastElement>('ion-toast.copied-toast');
-    const shown = () => toast()?.classList.contains('overlay-hidden') === false;
+    const shown = () => {
+      const shownToast = toast();
+      return shownToast ? isOpenOverlay(shownToast) : false;
+    };
     expect(shown()).toBe(false);
     await page.getByText('Лицевой счет').click();
     await expect.poll(() => (services.clipboard as MemoryClipboard).text).toBe('700100');
