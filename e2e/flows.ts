@@ -399,3 +399,14 @@ export async function unlockWithPin(page: Page, pin: string): Promise<void> {
   await checkA11y(page, 'PIN lock');
   for (const digit of pin) await lock.getByRole('button', { name: digit, exact: true }).click();
 }
+
+/** Types `pin` on a lock that makes the user wait: each key is announced unavailable and is tapped all the same. */
+export async function tapPinDuringWait(page: Page, pin: string): Promise<void> {
+  const lock = visiblePage(page);
+  await expect(lock.getByRole('timer')).toBeVisible();
+  for (const digit of pin) {
+    const key = lock.getByRole('button', { name: digit, exact: true });
+    await expect(key).toHaveAttribute('aria-disabled', 'true');
+    await key.click({ force: true });
+  }
+}

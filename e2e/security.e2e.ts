@@ -13,6 +13,7 @@ import {
   shot,
   startApp,
   tokenOfLogin,
+  tapPinDuringWait,
   unlockWithPin,
   visiblePage,
   waitForOfflineCopy,
@@ -189,7 +190,7 @@ test('the PIN lock counts wrong PINs across a restart, makes the user wait, and 
   await expect(lock().getByRole('timer')).toHaveText(/^Повторите через (20|1\d) с$/);
   // Pictured and checked once the restart's count is read: the checks take real seconds of the wait.
   await shot(page, 'pin-lock-wait');
-  await unlockWithPin(page, accounts.parent.pin);
+  await tapPinDuringWait(page, accounts.parent.pin);
   await expect(lock().getByText('Введите пин-код')).toBeVisible();
   await page.clock.fastForward('00:31');
   await expect(lock().getByRole('timer')).toHaveCount(0);

@@ -14,6 +14,7 @@ import {
   serverRequests,
   startApp,
   tokenOfLogin,
+  tapPinDuringWait,
   unlockWithPin,
   visiblePage,
 } from './flows';
@@ -107,7 +108,7 @@ test('three tabs share one count of wrong PINs: the wait after five in all, and 
   for (const tab of tabs) await expect(timer(tab)).toHaveText(/^Повторите через (30|29) с$/);
   await tabAt(0).bringToFront();
   await checkA11y(tabAt(0), 'PIN lock wait in another tab');
-  await unlockWithPin(tabAt(0), accounts.parent.pin);
+  await tapPinDuringWait(tabAt(0), accounts.parent.pin);
   await expect(visiblePage(tabAt(0)).getByText('Введите пин-код')).toBeVisible();
 
   for (let n = 5; n < 10; n++) {
