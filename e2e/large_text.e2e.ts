@@ -22,13 +22,13 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** The screen at 180 × 400: 200 % browser zoom of the 360 × 800 phone. */
-async function expectWholeText(page: Page, where: string, { words = true } = {}): Promise<void> {
+async function expectWholeText(page: Page, where: string): Promise<void> {
   const viewport = page.viewportSize()!;
   await page.waitForTimeout(300);
   try {
     await page.setViewportSize({ width: viewport.width / 2, height: viewport.height / 2 });
     await settle(page, { sheets: true });
-    expect.soft(await textProblems(page, { words }), `at 200 % browser zoom on ${where}`).toEqual([]);
+    expect.soft(await textProblems(page), `at 200 % browser zoom on ${where}`).toEqual([]);
   } finally {
     await page.setViewportSize(viewport);
     await settle(page, { sheets: true });
@@ -64,9 +64,7 @@ test("a parent's screens keep every word and figure whole at 200 % text", async 
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await visiblePage(page).getByRole('button', { name: 'Назад' }).first().click();
   await openCabinet(page);
-  // Its rows' and switches' longest words ("Пользовательское") are wider than their line beside the icon or
-  // the track at 180 px: they hyphenate where the browser has the dictionary. Figures and switches still hold.
-  await expectWholeText(page, 'cabinet', { words: false });
+  await expectWholeText(page, 'cabinet');
 });
 
 test("a pupil's own page keeps every word and figure whole at 200 % text", async ({ page }) => {

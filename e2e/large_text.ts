@@ -192,8 +192,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
  * a phone, an account number) split across lines; and a field, a switch, a day tab or a bar's message whose
  * content is wider than its box. The scope is the one `layoutProblems` looks at.
  */
-export function textProblems(page: Page, { words = true } = {}): Promise<string[]> {
-  return page.evaluate((words) => {
+export function textProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     const covering = [
       ...document.querySelectorAll(
@@ -243,7 +243,7 @@ export function textProblems(page: Page, { words = true } = {}): Promise<string[
           const text = node.data;
           const owner = node.parentElement;
           if (!owner || !visible(owner)) continue;
-          for (const word of words ? text.matchAll(/[^\s-]+-?/g) : []) {
+          for (const word of text.matchAll(/[^\s-]+-?/g)) {
             if (word[0].length < 2) continue;
             if (lines(node, word.index, word.index + word[0].length) > 1 && !widerThanLine(node, word))
               problems.add(`word broken: "${word[0]}" in ${owner.tagName.toLowerCase()}`);
@@ -282,7 +282,7 @@ export function textProblems(page: Page, { words = true } = {}): Promise<string[
       }
     }
     return [...problems];
-  }, words);
+  });
 }
 
 /**
