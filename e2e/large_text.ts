@@ -290,7 +290,7 @@ export function textProblems(page: Page): Promise<string[]> {
  * system's) while the layout stays as wide: every font size and fixed line height, in the light and the
  * shadow trees, times the factor. A factor of 1 puts the page's own back.
  */
-async function scaleText(page: Page, factor: number): Promise<void> {
+export async function scaleText(page: Page, factor: number): Promise<void> {
   await page.evaluate((factor) => {
     type Saved = [HTMLElement, string, string, string, string];
     const w = window as unknown as { __scaledText?: Saved[] };
