@@ -1,4 +1,5 @@
-// At 200 % browser zoom words wrap whole, figures stay on one line and fields show what they hold.
+// At 200 % text, by browser zoom or by font scale, words wrap whole, figures stay on one line and fields show what
+// they hold.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -15,29 +16,43 @@ import {
   startApp,
   visiblePage,
 } from './flows';
-import { settle, textProblems } from './large_text';
+import { scaleText, settle, textProblems } from './large_text';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** The screen at 180 × 400: 200 % browser zoom of the 360 × 800 phone. */
-async function expectWholeText(page: Page, where: string, { words = true } = {}): Promise<void> {
+/**
+ * The screen at 200 % text: at 180 × 400, the browser zoom of the 360 × 800 phone, and, unless told not to, at
+ * 360 × 800 with every font size doubled, the system's font scale.
+ */
+async function expectWholeText(page: Page, where: string, { fontScale = true } = {}): Promise<void> {
   const viewport = page.viewportSize()!;
   await page.waitForTimeout(300);
   try {
     await page.setViewportSize({ width: viewport.width / 2, height: viewport.height / 2 });
     await settle(page, { sheets: true });
-    expect.soft(await textProblems(page, { words }), `at 200 % browser zoom on ${where}`).toEqual([]);
+    expect.soft(await textProblems(page), `at 200 % browser zoom on ${where}`).toEqual([]);
   } finally {
     await page.setViewportSize(viewport);
     await settle(page, { sheets: true });
   }
+  if (!fontScale) return;
+  try {
+    await scaleText(page, 2);
+    await settle(page, { sheets: true });
+    expect.soft(await textProblems(page), `at 200 % font scale on ${where}`).toEqual([]);
+  } finally {
+    await scaleText(page, 1);
+    await settle(page, { sheets: true });
+  }
 }
 
+// Not yet whole at doubled font size: the welcome button's "Зарегистрироваться", the phone fields' number and
+// the home pages' titles.
 test("a parent's screens keep every word and figure whole at 200 % text", async ({ page }) => {
   await startApp(page);
-  await expectWholeText(page, 'welcome');
+  await expectWholeText(page, 'welcome', { fontScale: false });
   await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
   await expect(page.getByRole('button', { name: 'Как родитель' })).toBeVisible();
   await expectWholeText(page, 'role sheet');
@@ -47,16 +62,16 @@ test("a parent's screens keep every word and figure whole at 200 % text", async 
   await page.reload();
   await login(page, 'parent', accounts.parent.phone, '0000');
   await expect(bar(page, 'Ошибка')).toBeVisible();
-  await expectWholeText(page, 'wrong PIN bar');
+  await expectWholeText(page, 'wrong PIN bar', { fontScale: false });
   await page.reload();
   await loginAsParent(page);
   await expectParentHome(page);
-  await expectWholeText(page, 'parent home');
+  await expectWholeText(page, 'parent home', { fontScale: false });
   await openChild(page, 'Иванов Петр Сергеевич');
   await expectWholeText(page, 'child page');
   await visiblePage(page).getByRole('button', { name: 'Изменить телефон' }).click();
   await expect(openSheet(page).getByText('Новый номер телефона')).toBeVisible();
-  await expectWholeText(page, 'change-phone sheet');
+  await expectWholeText(page, 'change-phone sheet', { fontScale: false });
   await closeSheetByTapAbove(page);
   await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
   await expect(visiblePage(page).getByRole('tab').first()).toBeVisible();
@@ -64,14 +79,12 @@ test("a parent's screens keep every word and figure whole at 200 % text", async 
   await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
   await visiblePage(page).getByRole('button', { name: 'Назад' }).first().click();
   await openCabinet(page);
-  // Its rows' and switches' longest words ("Пользовательское") are wider than their line beside the icon or
-  // the track at 180 px: they hyphenate where the browser has the dictionary. Figures and switches still hold.
-  await expectWholeText(page, 'cabinet', { words: false });
+  await expectWholeText(page, 'cabinet');
 });
 
 test("a pupil's own page keeps every word and figure whole at 200 % text", async ({ page }) => {
   await startApp(page);
   await login(page, 'child', accounts.pupil.phone, accounts.pupil.pin);
   await expect(visiblePage(page).getByText('Личный кабинет')).toBeVisible();
-  await expectWholeText(page, 'pupil home');
+  await expectWholeText(page, 'pupil home', { fontScale: false });
 });

@@ -196,96 +196,93 @@ export function layoutProblems(page: Page): Promise<string[]> {
  * a phone, an account number) split across lines; and a field, a switch, a day tab or a bar's message whose
  * content is wider than its box. The scope is the one `layoutProblems` looks at.
  */
-export function textProblems(page: Page, { words = true } = {}): Promise<string[]> {
-  return page.evaluate(
-    ({ words, shown, covers, openBar }) => {
-      const pages = [...document.querySelectorAll(shown)];
-      const covering = [...document.querySelectorAll(covers)];
-      const bars = [...document.querySelectorAll(openBar)];
-      const scopes = [covering.at(-1) ?? pages.at(-1), ...bars].filter((s): s is Element => !!s);
-      const FIGURES = [
-        /\b\d{5,}\b/g,
-        /-?\d[\d\u00a0 ]*(?:[.,]\d+)?(?:e[+-]\d+)?\s?р\./g,
-        /\d{2}\.\d{2}\.\d{4}/g,
-        /(?:\+7|8)\s?\(?\d{3}\)?\s?\d{3}[\s-]?\d{2}[\s-]?\d{2}/g,
-      ];
-      const problems = new Set<string>();
-      const lines = (node: Text, start: number, end: number) => {
-        const range = document.createRange();
-        range.setStart(node, start);
-        range.setEnd(node, end);
-        const tops: number[] = [];
-        for (const r of range.getClientRects()) {
-          if (r.width === 0) continue;
-          const mid = (r.top + r.bottom) / 2;
-          if (!tops.some((t) => Math.abs(t - mid) < r.height / 2)) tops.push(mid);
-        }
-        return tops.length;
-      };
-      // A word wider than the screen less its 16 px sides can only break (or be hyphenated where the browser
-      // has the dictionary); any other word fits on a line of its own, where the layout lets it.
-      const widerThanLine = (node: Text, word: RegExpMatchArray) => {
-        const probe = document.createElement('span');
-        probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
-        probe.textContent = word[0];
-        node.parentElement!.append(probe);
-        const width = probe.getBoundingClientRect().width;
-        probe.remove();
-        return width > innerWidth - 32;
-      };
-      const visible = (el: Element) =>
-        !el.closest('.a11y-only') &&
-        el.getClientRects().length > 0 &&
-        getComputedStyle(el).visibility !== 'hidden';
-      const walk = (root: Node) => {
-        for (const child of root.childNodes) {
-          if (child.nodeType === Node.TEXT_NODE) {
-            const node = child as Text;
-            const text = node.data;
-            const owner = node.parentElement;
-            if (!owner || !visible(owner)) continue;
-            for (const word of words ? text.matchAll(/[^\s-]+-?/g) : []) {
-              if (word[0].length < 2) continue;
-              if (lines(node, word.index, word.index + word[0].length) > 1 && !widerThanLine(node, word))
-                problems.add(`word broken: "${word[0]}" in ${owner.tagName.toLowerCase()}`);
-            }
-            for (const figure of FIGURES)
-              for (const m of text.matchAll(figure))
-                if (lines(node, m.index, m.index + m[0].length) > 1)
-                  problems.add(`figure split: "${m[0]}" in ${owner.tagName.toLowerCase()}`);
-          } else if (child instanceof Element) {
-            if (child.matches('style, script, template')) continue;
-            walk(child);
-            if (child.shadowRoot) walk(child.shadowRoot);
+export function textProblems(page: Page): Promise<string[]> {
+  return page.evaluate(({ shown, covers, openBar }) => {
+    const pages = [...document.querySelectorAll(shown)];
+    const covering = [...document.querySelectorAll(covers)];
+    const bars = [...document.querySelectorAll(openBar)];
+    const scopes = [covering.at(-1) ?? pages.at(-1), ...bars].filter((s): s is Element => !!s);
+    const FIGURES = [
+      /\b\d{5,}\b/g,
+      /-?\d[\d\u00a0 ]*(?:[.,]\d+)?(?:e[+-]\d+)?\s?р\./g,
+      /\d{2}\.\d{2}\.\d{4}/g,
+      /(?:\+7|8)\s?\(?\d{3}\)?\s?\d{3}[\s-]?\d{2}[\s-]?\d{2}/g,
+    ];
+    const problems = new Set<string>();
+    const lines = (node: Text, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      const tops: number[] = [];
+      for (const r of range.getClientRects()) {
+        if (r.width === 0) continue;
+        const mid = (r.top + r.bottom) / 2;
+        if (!tops.some((t) => Math.abs(t - mid) < r.height / 2)) tops.push(mid);
+      }
+      return tops.length;
+    };
+    // A word wider than the screen less its 16 px sides can only break (or be hyphenated where the browser
+    // has the dictionary); any other word fits on a line of its own, where the layout lets it.
+    const widerThanLine = (node: Text, word: RegExpMatchArray) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+      probe.textContent = word[0];
+      node.parentElement!.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width > innerWidth - 32;
+    };
+    const visible = (el: Element) =>
+      !el.closest('.a11y-only') &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden';
+    const walk = (root: Node) => {
+      for (const child of root.childNodes) {
+        if (child.nodeType === Node.TEXT_NODE) {
+          const node = child as Text;
+          const text = node.data;
+          const owner = node.parentElement;
+          if (!owner || !visible(owner)) continue;
+          for (const word of text.matchAll(/[^\s-]+-?/g)) {
+            if (word[0].length < 2) continue;
+            if (lines(node, word.index, word.index + word[0].length) > 1 && !widerThanLine(node, word))
+              problems.add(`word broken: "${word[0]}" in ${owner.tagName.toLowerCase()}`);
           }
-        }
-      };
-      for (const scope of scopes) {
-        walk(scope);
-        if (scope.shadowRoot) walk(scope.shadowRoot);
-        // Boxes that clip what they hold: what is wider than them is cut.
-        const clipping = [
-          ...scope.querySelectorAll<HTMLElement>('input:not(.cloned-input), ion-toggle, .menu-tab'),
-          ...[...(scope.shadowRoot?.querySelectorAll<HTMLElement>('.toast-message') ?? [])],
-        ];
-        for (const box of clipping) {
-          if (!visible(box)) continue;
-          // A switch is cut when its track leaves the switch's box or the screen.
-          const track = box.matches('ion-toggle') ? box.shadowRoot?.querySelector('[part~="track"]') : null;
-          if (track) {
-            const right = Math.min(box.getBoundingClientRect().right, innerWidth);
-            if (track.getBoundingClientRect().right > right + 1)
-              problems.add(`cut: the switch of "${box.innerText.trim().slice(0, 30)}"`);
-          } else if (!box.matches('ion-toggle') && box.scrollWidth > box.clientWidth + 1)
-            problems.add(
-              `cut: ${box.tagName.toLowerCase()} "${(box as HTMLInputElement).value ?? box.innerText.trim().slice(0, 30)}" ${box.scrollWidth} in ${box.clientWidth}`,
-            );
+          for (const figure of FIGURES)
+            for (const m of text.matchAll(figure))
+              if (lines(node, m.index, m.index + m[0].length) > 1)
+                problems.add(`figure split: "${m[0]}" in ${owner.tagName.toLowerCase()}`);
+        } else if (child instanceof Element) {
+          if (child.matches('style, script, template')) continue;
+          walk(child);
+          if (child.shadowRoot) walk(child.shadowRoot);
         }
       }
-      return [...problems];
-    },
-    { words, ...LAYOUT_SCOPES },
-  );
+    };
+    for (const scope of scopes) {
+      walk(scope);
+      if (scope.shadowRoot) walk(scope.shadowRoot);
+      // Boxes that clip what they hold: what is wider than them is cut.
+      const clipping = [
+        ...scope.querySelectorAll<HTMLElement>('input:not(.cloned-input), ion-toggle, .menu-tab'),
+        ...[...(scope.shadowRoot?.querySelectorAll<HTMLElement>('.toast-message') ?? [])],
+      ];
+      for (const box of clipping) {
+        if (!visible(box)) continue;
+        // A switch is cut when its track leaves the switch's box or the screen.
+        const track = box.matches('ion-toggle') ? box.shadowRoot?.querySelector('[part~="track"]') : null;
+        if (track) {
+          const right = Math.min(box.getBoundingClientRect().right, innerWidth);
+          if (track.getBoundingClientRect().right > right + 1)
+            problems.add(`cut: the switch of "${box.innerText.trim().slice(0, 30)}"`);
+        } else if (!box.matches('ion-toggle') && box.scrollWidth > box.clientWidth + 1)
+          problems.add(
+            `cut: ${box.tagName.toLowerCase()} "${(box as HTMLInputElement).value ?? box.innerText.trim().slice(0, 30)}" ${box.scrollWidth} in ${box.clientWidth}`,
+          );
+      }
+    }
+    return [...problems];
+  }, LAYOUT_SCOPES);
 }
 
 /**
@@ -293,7 +290,7 @@ export function textProblems(page: Page, { words = true } = {}): Promise<string[
  * system's) while the layout stays as wide: every font size and fixed line height, in the light and the
  * shadow trees, times the factor. A factor of 1 puts the page's own back.
  */
-async function scaleText(page: Page, factor: number): Promise<void> {
+export async function scaleText(page: Page, factor: number): Promise<void> {
   await page.evaluate((factor) => {
     type Saved = [HTMLElement, string, string, string, string];
     const w = window as unknown as { __scaledText?: Saved[] };
