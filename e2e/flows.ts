@@ -134,6 +134,15 @@ export async function expectParentHome(
 }
 
 /** The settings page from the home page's settings button. */
+/** A fresh start signed in as the parent, then a restart once the service worker keeps the app for offline starts. */
+export async function signInAsParentWithOfflineCopy(page: Page): Promise<void> {
+  await startApp(page);
+  await loginAsParent(page);
+  await expectParentHome(page);
+  await waitForOfflineCopy(page);
+  await expectParentHome(page);
+}
+
 export async function openCabinet(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Настройки' }).click();
   await expect(visiblePage(page).getByText('Всегда запрашивать пин-код при входе')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { API_ORIGIN } from './env';
 import { openOverlay } from '../src/core/ionic_classes';
 import { expect, test } from './fixtures';
@@ -41,6 +41,24 @@ async function holdBack(request: APIRequestContext, path: string, ms: number): P
 
 const param = (params: [string, string][], key: string) => params.find(([k]) => k === key)?.[1];
 
+/** A pupil's registration from a fresh start, taken to the SMS code step. */
+async function pupilAtCodeStep(page: Page): Promise<Locator> {
+  await startApp(page);
+  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page.getByRole('button', { name: 'Как ребенок' }).click();
+  const flow = visiblePage(page);
+  await typePhone(flow, accounts.newPupil.phone);
+  await next(page);
+  return flow;
+}
+
+/** The code and the PIN of each pupil's check the service got, in order. */
+async function pupilChecks(request: APIRequestContext): Promise<string[][]> {
+  return (await serverRequests(request))
+    .filter((r) => r.path.endsWith('/default/child-verify'))
+    .map((r) => [param(r.params, 'code') ?? '', param(r.params, 'pin') ?? '']);
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -49,12 +67,7 @@ test('a pupil who typed part of a PIN and went back still passes the code step; 
   page,
   request,
 }) => {
-  await startApp(page);
-  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
-  await page.getByRole('button', { name: 'Как ребенок' }).click();
-  const flow = visiblePage(page);
-  await typePhone(flow, accounts.newPupil.phone);
-  await next(page);
+  const flow = await pupilAtCodeStep(page);
   await typeDigits(flow, 'Введите код из SMS', SMS_CODE);
   await typeDigits(flow, 'Придумайте пин-код', '13');
 
@@ -67,8 +80,7 @@ test('a pupil who typed part of a PIN and went back still passes the code step; 
   await flow.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await expect(visiblePage(page).getByText('Личный кабинет')).toBeVisible();
 
-  const steps = (await serverRequests(request)).filter((r) => r.path.endsWith('/default/child-verify'));
-  expect(steps.map((r) => [param(r.params, 'code') ?? '', param(r.params, 'pin') ?? ''])).toEqual([
+  expect(await pupilChecks(request)).toEqual([
     ['', ''],
     [SMS_CODE, ''],
     [SMS_CODE, ''],
@@ -82,12 +94,7 @@ test('a pupil whose code did not come sees where it went and asks again after a 
 }) => {
   // The minute passes on the page's clock, not the test's.
   await page.clock.install();
-  await startApp(page);
-  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
-  await page.getByRole('button', { name: 'Как ребенок' }).click();
-  const flow = visiblePage(page);
-  await typePhone(flow, accounts.newPupil.phone);
-  await next(page);
+  const flow = await pupilAtCodeStep(page);
   await expect(flow.getByRole('status')).toHaveText(`Код отправлен на номер 8${accounts.newPupil.phone}`);
   await expect(flow.getByRole('button', { name: 'Отправить код ещё раз через 60 с' })).toBeDisabled();
   await shot(page, 'sms-code-sent-to');
@@ -106,8 +113,7 @@ test('a pupil whose code did not come sees where it went and asks again after a 
   await expect(flow.getByRole('button', { name: 'Отправить код ещё раз через 60 с' })).toBeDisabled();
   await expect(shownBars(page)).toHaveCount(0);
 
-  const steps = (await serverRequests(request)).filter((r) => r.path.endsWith('/default/child-verify'));
-  expect(steps.map((r) => [param(r.params, 'code') ?? '', param(r.params, 'pin') ?? ''])).toEqual([
+  expect(await pupilChecks(request)).toEqual([
     ['', ''],
     [SMS_CODE, ''],
     ['', ''],
@@ -191,21 +197,13 @@ test('the fourth digit of a wrong SMS code and "Далее" at once send one che
   page,
   request,
 }) => {
-  await startApp(page);
-  await visiblePage(page).getByRole('button', { name: 'Зарегистрироваться' }).click();
-  await page.getByRole('button', { name: 'Как ребенок' }).click();
-  const flow = visiblePage(page);
-  await typePhone(flow, accounts.newPupil.phone);
-  await next(page);
+  const flow = await pupilAtCodeStep(page);
   await typeDigits(flow, 'Введите код из SMS', '9876');
   await next(page);
   await expect(shownBars(page)).toHaveCount(1);
   await page.waitForTimeout(500);
   await expect(shownBars(page)).toHaveCount(1);
-  const checks = (await serverRequests(request)).filter(
-    (r) => r.path.endsWith('/default/child-verify') && param(r.params, 'code') === '9876',
-  );
-  expect(checks).toHaveLength(1);
+  expect((await pupilChecks(request)).filter(([code]) => code === '9876')).toHaveLength(1);
 });
 
 test('after a wrong current PIN and an offline detach the lists come back, the error bar says why, no spinner stays', async ({

@@ -14,6 +14,7 @@ import {
   resetServer,
   serverRequests,
   shot,
+  signInAsParentWithOfflineCopy,
   signOut,
   startApp,
   unlockWithPin,
@@ -121,11 +122,7 @@ test('offline right after signing in: the settings open from the stored record a
   page,
   context,
 }) => {
-  await startApp(page);
-  await loginAsParent(page);
-  await expectParentHome(page);
-  await waitForOfflineCopy(page);
-  await expectParentHome(page);
+  await signInAsParentWithOfflineCopy(page);
 
   await context.setOffline(true);
   await visiblePage(page).getByRole('button', { name: 'Добавить ребенка' }).first().click();

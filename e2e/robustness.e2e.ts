@@ -15,11 +15,11 @@ import {
   openChild,
   openSheet,
   resetServer,
+  signInAsParentWithOfflineCopy,
   startApp,
   typePhone,
   visiblePage,
   waitForCacheWrite,
-  waitForOfflineCopy,
 } from './flows';
 
 // The stand-in service misbehaves on purpose (/__dev/faults): failed, garbled, dropped and stalled answers on
@@ -226,11 +226,7 @@ test('a change that fails is reported and changes nothing; the same change goes 
 });
 
 test('start-up faults never lose the session or the cached account', async ({ page, context, request }) => {
-  await startApp(page);
-  await loginAsParent(page);
-  await expectParentHome(page);
-  await waitForOfflineCopy(page);
-  await expectParentHome(page);
+  await signInAsParentWithOfflineCopy(page);
   const cachedChild = () => expect(visiblePage(page).getByText('Иванов Петр Сергеевич')).toBeVisible();
 
   // A server failure or an answer that is not JSON is served the stored account, the failure said in the bar;
@@ -282,11 +278,7 @@ test('a start while the service fails shows the stored account with its time and
   page,
   request,
 }) => {
-  await startApp(page);
-  await loginAsParent(page);
-  await expectParentHome(page);
-  await waitForOfflineCopy(page);
-  await expectParentHome(page);
+  await signInAsParentWithOfflineCopy(page);
   const storedTime = () => visiblePage(page).getByText(/^Данные на /);
 
   for (const bad of [

@@ -3,10 +3,9 @@
 // first-paint plugin has written its inline scripts, so their hashes are of the final bytes, and before the
 // service worker's list is made, so the worker keeps the page as it is served.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { makeAppConfig } from '../src/core/config';
+import { rewriteBuiltIndex } from './built_index';
 import { prependToHead } from './head_start';
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
@@ -61,24 +60,9 @@ export function withContentSecurityPolicy(html: string, apiBaseUrl: string | und
 }
 
 export function contentSecurityPolicyPlugin(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'content-security-policy',
-    // The dev server runs Vite's own inline scripts and hot reload: the policy is the build's.
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      // After first-paint (listed before this plugin, same order), before the service worker's list.
-      order: 'pre',
-      sequential: true,
-      handler() {
-        if (config.build.ssr || config.build.watch) return;
-        const index = resolve(config.root, config.build.outDir, 'index.html');
-        const env = config.env as { VITE_API_BASE_URL?: string };
-        writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), env.VITE_API_BASE_URL));
-      },
-    },
-  };
+  // Build only: the dev server runs Vite's own inline scripts and hot reload. After first-paint (listed before this
+  // plugin), so the hashes are of its scripts too.
+  return rewriteBuiltIndex('content-security-policy', (html, config) =>
+    withContentSecurityPolicy(html, (config.env as { VITE_API_BASE_URL?: string }).VITE_API_BASE_URL),
+  );
 }

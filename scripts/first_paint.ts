@@ -4,10 +4,10 @@
 // and inlines the copies into index.html with a small script that shows the one the last start ended on.
 // The start-up code removes the copy once the real page is drawn (src/core/first_paint.ts).
 // FIRST_PAINT_OFF=1 builds without the copies (the plain loading page); without Chromium the build fails.
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { COPIED_SCREENS, FIRST_PAINT, type CopiedScreen } from '../src/core/first_paint';
 import {
   MAIN_COPY_ITEMS,
@@ -19,6 +19,7 @@ import {
 import { captureSource } from '../src/core/first_paint_capture';
 import { SHOWN_PAGE, ionicDrawnSource } from '../src/core/ionic_classes';
 import { DB_FILE } from '../src/features/data/helpers/service/db';
+import { rewriteBuiltIndex } from './built_index';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { prependToHead } from './head_start';
 import {
@@ -169,44 +170,30 @@ export function inlineCopies(html: string, templates: readonly string[]): string
 }
 
 export function firstPaint(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'first-paint',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
+  // Listed before the content security policy, which hashes the scripts this adds.
+  return rewriteBuiltIndex(
+    'first-paint',
+    async (html, config) => {
+      const outDir = resolve(config.root, config.build.outDir);
+      const { preview } = await import('vite');
+      const server = await preview({
+        configFile: false,
+        root: config.root,
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: 0 },
+        logLevel: 'error',
+      });
+      try {
+        const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
+        const copies = await copyScreens(origin);
+        return inlineCopies(
+          html,
+          COPIED_SCREENS.map((s) => copies[s]),
+        );
+      } finally {
+        await server.close();
+      }
     },
-    closeBundle: {
-      // Before the service worker's list is made, so it keeps the index.html with the copies.
-      order: 'pre',
-      sequential: true,
-      async handler() {
-        if (process.env.FIRST_PAINT_OFF === '1' || config.build.ssr || config.build.watch) return;
-        const outDir = resolve(config.root, config.build.outDir);
-        const { preview } = await import('vite');
-        const server = await preview({
-          configFile: false,
-          root: config.root,
-          build: { outDir },
-          preview: { host: '127.0.0.1', port: 0 },
-          logLevel: 'error',
-        });
-        try {
-          const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-          const copies = await copyScreens(origin);
-          const index = resolve(outDir, 'index.html');
-          const html = readFileSync(index, 'utf8');
-          writeFileSync(
-            index,
-            inlineCopies(
-              html,
-              COPIED_SCREENS.map((s) => copies[s]),
-            ),
-          );
-        } finally {
-          await server.close();
-        }
-      },
-    },
-  };
+    () => process.env.FIRST_PAINT_OFF === '1',
+  );
 }

@@ -84,6 +84,14 @@ const storedToken = async () => (await preferencesInstance()).getSecret(PrefKeys
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 /** Lets the not-awaited cache store and refreshes finish. */
 const settle = () => new Promise((r) => setTimeout(r, 150));
+/** A start that leaves the profile cached, then a restart with `/user` answering `route`. */
+async function restartAfterCachedStart(route: LoopbackRoute) {
+  await storeToken('old');
+  await startApp().cubit.auth();
+  await settle();
+  server.setRoute('POST', '/user', route);
+  return startApp();
+}
 
 beforeEach(async () => {
   server = await startLoopbackServer();
@@ -147,11 +155,7 @@ describe('session lifecycle over the whole stack', () => {
       {
         name: `start with a token and ${name}: the stored copy, the failure said once, the session kept`,
         run: async () => {
-          await storeToken('old');
-          await startApp().cubit.auth();
-          await settle();
-          server.setRoute('POST', '/user', route as LoopbackRoute);
-          const app = startApp();
+          const app = await restartAfterCachedStart(route as LoopbackRoute);
           await app.cubit.auth();
           expect(app.cubit.authRepository.profileCopy.value?.savedAt).toEqual(expect.any(Number));
           expect(app.cubit.authRepository.profileCopy.takeFailure()).toBe(text);
@@ -176,11 +180,7 @@ describe('session lifecycle over the whole stack', () => {
       {
         name: `the cabinet with ${name}: the stored record, the failure said once`,
         run: async () => {
-          await storeToken('old');
-          await startApp().cubit.auth();
-          await settle();
-          server.setRoute('POST', '/user', route as LoopbackRoute);
-          const app = startApp();
+          const app = await restartAfterCachedStart(route as LoopbackRoute);
           await app.cubit.getUserCabinet();
           expect(app.cubit.authRepository.profileCopy.takeFailure()).toBe(text);
           return app.states;
@@ -434,11 +434,10 @@ describe('an offline sign-in after a start the server refused', () => {
     { name: 'a PIN with one digit more: nothing', login: ['9001234567', '11111', 'parent'], signedIn: false },
   ])('$name', async ({ login: [phone, pin, role], signedIn }) => {
     server.setRoute('POST', '/user', { kind: 'json', body: parent({ phone: '9001234567' }) });
-    await storeToken('old');
-    await startApp().cubit.auth();
-    await settle();
-    server.setRoute('POST', '/user', { kind: 'json', body: { error: { message: 'Сессия истекла' } } });
-    const refused = startApp();
+    const refused = await restartAfterCachedStart({
+      kind: 'json',
+      body: { error: { message: 'Сессия истекла' } },
+    });
     await refused.cubit.auth();
     expect(refused.states).toEqual(['AuthLoadInProgress', 'AuthLogout']);
 

@@ -19,6 +19,7 @@ import { AppColors } from '../../theme/theme';
 import { useTheme } from '../../theme/theme_scope';
 import { PinCodeNumberButton } from '../../widgets/button_pincode_widget';
 import { BackgroundPage } from '../../widgets/container_back';
+import { useCountdown } from '../../widgets/countdown';
 import { PIN_LENGTH } from '../../widgets/pin_code_field';
 import { PinCodeWidget } from '../../widgets/pincode_widget';
 
@@ -80,7 +81,9 @@ export function PinCodePage() {
   const { textTheme } = useTheme();
   const [entry, setEntry] = useState<PinEntry>(cleared);
   const [attempts, setAttempts] = useState<PinAttempts>(NO_ATTEMPTS);
-  const [now, setNow] = useState(() => authCubit.now().getTime());
+  // The countdown moves once a second while a wait runs.
+  const { left, readClock } = useCountdown(authCubit, (now) => waitLeftMs(attempts, now));
+  const waiting = left > 0;
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -105,38 +108,29 @@ export function PinCodePage() {
       }
       if (!live.current) return;
       setAttempts(counted);
-      setNow(authCubit.now().getTime());
+      readClock();
       if (!(await authCubit.biometricAtLock()) || !live.current || authCubit.pinEntered) return;
       const profile = authCubit.getLastProfile();
       if (profile) unlock(authCubit, profile);
     })().catch(() => undefined);
-  }, [authCubit, notice]);
+  }, [authCubit, notice, readClock]);
 
   // A count another tab stored: its wait shows here at once.
   useEffect(
     () =>
       authCubit.onPinAttempts((counted) => {
         setAttempts(counted);
-        setNow(authCubit.now().getTime());
+        readClock();
       }),
-    [authCubit],
+    [authCubit, readClock],
   );
-
-  const left = waitLeftMs(attempts, now);
-  const waiting = left > 0;
-  // The countdown moves once a second while a wait runs.
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setInterval(() => setNow(authCubit.now().getTime()), 1000);
-    return () => clearInterval(timer);
-  }, [authCubit, waiting]);
 
   const check = async (typed: string, profile: UserInfoModel) => {
     const result = await authCubit.tryPin(typed, profile);
     if (result.outcome === 'signedOut') notice.tell(SIGNED_OUT_TEXT);
     if (!live.current) return;
     setAttempts(result.attempts);
-    setNow(authCubit.now().getTime());
+    readClock();
     const same = (e: PinEntry) => e.enteredPin === typed;
     if (result.outcome === 'match') unlock(authCubit, profile);
     else if (result.outcome === 'wait') setEntry((e) => (same(e) ? cleared : e));

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { AppUtils } from '../../../../core/app_utils';
 import { useAuthCubit } from '../../state/app_scope';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { AppColors } from '../../theme/theme';
 import type { RegistrationSteps } from '../controllers/registration_flow_controller';
+import { useCountdown } from '../countdown';
 import { useBusyAction } from '../one_write';
 import { PlainText } from '../plain_text';
 
@@ -39,21 +39,17 @@ export function ResendCodeButton({
 }) {
   const authCubit = useAuthCubit();
   const { busy, act } = useBusyAction();
-  const [now, setNow] = useState(() => authCubit.now().getTime());
-  const left = Math.max(0, controller.codeSentAt + RESEND_AFTER_MS - now);
+  const { left, readClock } = useCountdown(authCubit, (now) =>
+    Math.max(0, controller.codeSentAt + RESEND_AFTER_MS - now),
+  );
   const waiting = left > 0;
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setInterval(() => setNow(authCubit.now().getTime()), 1000);
-    return () => clearInterval(timer);
-  }, [authCubit, waiting]);
 
   // The controller reports its own failures, under the one bar a tap leaves.
   const resend = () =>
     void act(() => controller.resendSMSCode(), {
       failure: 'reported',
       then: () => {
-        setNow(authCubit.now().getTime());
+        readClock();
         onSent();
       },
     });
