@@ -15,7 +15,8 @@ const BLOCKING = new Set(['serious', 'critical']);
 export const DEFAULT_LOOK_EXCEPTIONS: readonly { rule: string; element: RegExp; why: string }[] = [
   {
     rule: 'color-contrast',
-    element: /^#ion-overlay-\d+,\.toast-(header|message)\b/,
+    // axe names the bar's part through its host, or now and then only by its shadow root's :root.
+    element: /^(#ion-overlay-\d+,\.toast-(header|message)\b|:root\s+<div[^>]*class="toast-(header|message)")/,
     why: "a bar's white title and message on its red #FF5252 (3.2 : 1) or green #66BB6A (2.4 : 1)",
   },
   {
