@@ -48,11 +48,9 @@ async function expectWholeText(page: Page, where: string, { fontScale = true } =
   }
 }
 
-// Not yet whole at doubled font size: the welcome button's "Зарегистрироваться", the phone fields' number and
-// the home pages' titles.
 test("a parent's screens keep every word and figure whole at 200 % text", async ({ page }) => {
   await startApp(page);
-  await expectWholeText(page, 'welcome', { fontScale: false });
+  await expectWholeText(page, 'welcome');
   await visiblePage(page).getByRole('button', { name: '- Войти -' }).click();
   await expect(page.getByRole('button', { name: 'Как родитель' })).toBeVisible();
   await expectWholeText(page, 'role sheet');
@@ -62,16 +60,16 @@ test("a parent's screens keep every word and figure whole at 200 % text", async 
   await page.reload();
   await login(page, 'parent', accounts.parent.phone, '0000');
   await expect(bar(page, 'Ошибка')).toBeVisible();
-  await expectWholeText(page, 'wrong PIN bar', { fontScale: false });
+  await expectWholeText(page, 'wrong PIN bar');
   await page.reload();
   await loginAsParent(page);
   await expectParentHome(page);
-  await expectWholeText(page, 'parent home', { fontScale: false });
+  await expectWholeText(page, 'parent home');
   await openChild(page, 'Иванов Петр Сергеевич');
   await expectWholeText(page, 'child page');
   await visiblePage(page).getByRole('button', { name: 'Изменить телефон' }).click();
   await expect(openSheet(page).getByText('Новый номер телефона')).toBeVisible();
-  await expectWholeText(page, 'change-phone sheet', { fontScale: false });
+  await expectWholeText(page, 'change-phone sheet');
   await closeSheetByTapAbove(page);
   await visiblePage(page).getByRole('button', { name: /Меню/ }).click();
   await expect(visiblePage(page).getByRole('tab').first()).toBeVisible();
@@ -86,5 +84,5 @@ test("a pupil's own page keeps every word and figure whole at 200 % text", async
   await startApp(page);
   await login(page, 'child', accounts.pupil.phone, accounts.pupil.pin);
   await expect(visiblePage(page).getByText('Личный кабинет')).toBeVisible();
-  await expectWholeText(page, 'pupil home', { fontScale: false });
+  await expectWholeText(page, 'pupil home');
 });

@@ -60,6 +60,7 @@ export function AuthPage({ role }: { role: Role }) {
     <BackgroundPage
       child={
         <div
+          className="auth-column"
           style={{
             boxSizing: 'border-box',
             display: 'flex',

@@ -155,7 +155,7 @@ export function ChildInfoPage(props: ChildInfoPageProps) {
           {isOwnAccount ? (
             <div className="wrap-row" style={{ padding: '0 16px' }}>
               <h1
-                className="text-wraps"
+                className="text-wraps home-title"
                 style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
               >
                 Личный кабинет

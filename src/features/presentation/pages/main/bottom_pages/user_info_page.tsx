@@ -130,7 +130,7 @@ export function UserInfoPage() {
         <div style={{ padding: '56px 16px 16px' }}>
           <div className="wrap-row">
             <h1
-              className="text-wraps"
+              className="text-wraps home-title"
               style={{ ...copyTextStyle(AppTextStyle.headlineMedium, { fontSize: 40 }), margin: 0 }}
             >
               {getName(header)}
